@@ -1,0 +1,125 @@
+// The phone the benchmarks play: a slowed CPU and a mid-range phone's 4G link, both through the
+// DevTools protocol, and what every benchmark page carries from its first script on (the
+// first-launch flag, and recorders of long tasks and answers on the device page).
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { VIEWPORT, startApp, type RunningApp } from '../e2e/harness'
+import type { RunningServer } from '../server/app'
+
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (in bytes per second for the protocol) */
+export const PHONE_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+export const CPU_SLOWDOWN = 4
+
+export interface Throttle {
+  cpu?: number
+  network?: typeof PHONE_4G
+}
+
+/** the members of `window.device` the benchmarks use */
+export interface BenchDevice {
+  marks(): Record<string, { opened?: number; painted?: number; ready?: number }>
+  windows(): { id: string; page: string; visible: boolean; opener: string | null }[]
+  tapNativeView(id: string, x: number, y: number): void
+  back(): void
+}
+
+/** what the init script keeps on the device page */
+export interface BenchRecord {
+  longTasks: { start: number; duration: number; window: string }[]
+  /** when an answer of the app's interface arrived, and when its request left */
+  answers: { sent: number; arrived: number; url: string }[]
+}
+
+/**
+ * Runs before any script of every document of a benchmark page. On the device page: no
+ * first-launch agreement (both cold and warm start measure a returning user; the agreement is a
+ * one-off), and recorders of long tasks (the device page's observer sees those of its same-origin
+ * frames too, named by the frame) and of interface answers. In a screen frame: the time of the
+ * first animation frame after each change of the DOM, to find when a list's first page showed.
+ */
+export function benchInit(): void {
+  const w = window as unknown as { __bench?: unknown; __benchPaints?: number[] }
+  if (window === window.top) {
+    localStorage.setItem('launchFlag', 'yes')
+    const record: BenchRecord = { longTasks: [], answers: [] }
+    w.__bench = record
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const attribution = (entry as PerformanceEntry & { attribution?: { containerName?: string }[] }).attribution
+        record.longTasks.push({ start: entry.startTime, duration: entry.duration, window: attribution?.[0]?.containerName || 'device' })
+      }
+    }).observe({ type: 'longtask', buffered: true })
+    const original = window.fetch.bind(window)
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const sent = performance.now()
+      const url = String(input instanceof Request ? input.url : input)
+      return original(input, init).then((response) => {
+        if (url.includes('/index.php/')) record.answers.push({ sent, arrived: performance.now(), url })
+        return response
+      })
+    }
+    return
+  }
+  if (!location.pathname.endsWith('/screen.html')) return
+  const paints: number[] = []
+  w.__benchPaints = paints
+  // in the device page's clock, so that it compares with the device's marks
+  const offset = performance.timeOrigin - (window.top as Window).performance.timeOrigin
+  let pending = false
+  new MutationObserver(() => {
+    if (pending) return
+    pending = true
+    requestAnimationFrame(() => {
+      pending = false
+      paints.push(performance.now() + offset)
+    })
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+}
+
+export async function newBenchContext(browser: import('playwright-core').Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  await context.addInitScript(benchInit)
+  return context
+}
+
+export async function throttle(page: Page, how: Throttle): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  if (how.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...how.network })
+  }
+  if (how.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.cpu })
+  return cdp
+}
+
+/** a new page of `context`, throttled before it loads anything, with the device started in it */
+export async function startPhone(context: BrowserContext, server: RunningServer, how: Throttle): Promise<{ app: RunningApp; cdp: CDPSession }> {
+  const page = await context.newPage()
+  const cdp = await throttle(page, how)
+  const app = await startApp({ page, appServer: server })
+  return { app, cdp }
+}
+
+export function marks(app: RunningApp): Promise<ReturnType<BenchDevice['marks']>> {
+  return app.device((device) => (device as unknown as BenchDevice).marks())
+}
+
+/** resolves once every window given has painted since it was last opened */
+export async function painted(app: RunningApp, ids: readonly string[], timeout = 60_000): Promise<void> {
+  await app.page.waitForFunction(
+    (wanted) => {
+      const all = (window as unknown as { device: BenchDevice }).device.marks()
+      return wanted.every((id) => {
+        const mark = all[id]
+        return mark?.painted !== undefined && mark.painted >= (mark.opened ?? 0)
+      })
+    },
+    ids,
+    { polling: 50, timeout },
+  )
+}
+
+export function benchRecord(app: RunningApp): Promise<BenchRecord> {
+  return app.page.evaluate(() => (window as unknown as { __bench: BenchRecord }).__bench)
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

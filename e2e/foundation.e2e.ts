@@ -1,0 +1,127 @@
+// The app starting on its home tab: the role-gated grid, the login gate, the tab bar, the
+// badge, and a session the server no longer knows.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { startApp, type RunningApp } from './harness'
+
+let app: RunningApp | undefined
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function gridOf(home: Frame): Promise<string[][]> {
+  return home.$$eval('.grid-section', (sections) =>
+    sections.map((section) => [
+      section.querySelector('.grid-title')?.textContent ?? '',
+      ...Array.from(section.querySelectorAll('.grid-text')).map((entry) => entry.textContent ?? ''),
+    ]),
+  )
+}
+
+interface WindowRow {
+  id: string
+  visible: boolean
+}
+
+async function windows(running: RunningApp): Promise<WindowRow[]> {
+  return (await running.device((device) => device.windows())) as WindowRow[]
+}
+
+describe('the home tab', () => {
+  it('shows a visitor the grid of view role 7 and the role switch', async () => {
+    app = await startApp()
+    const home = await app.frame('home/index')
+    await home.waitForSelector('.grid-section')
+    expect(await gridOf(home)).toEqual([
+      ['药品两票', '挂网药品', '本院药品', '票据查验'],
+      ['检验报告', '药检报告'],
+      ['药品采购', '货源查询', '采购计划单', '短缺药品采购'],
+    ])
+    const bar = (await app.device((device) => device.titleBar())) as { title: string; buttons: { text?: string }[] }
+    expect(bar.title).toBe('Tavrolin')
+    expect(bar.buttons.map((button) => button.text)).toEqual(['切换角色'])
+    // the news block comes from the server
+    await home.waitForSelector('.news-row')
+    expect(await home.$$eval('.news-row', (rows) => rows.length)).toBe(3)
+  })
+
+  it('sends a visitor who taps "票据入库" to the login screen and nowhere else', async () => {
+    app = await startApp()
+    await app.device((device) => {
+      device.storage.set('role', '6')
+      device.fire('home/index', 'switch')
+    })
+    const home = await app.frame('home/index')
+    await home.getByText('票据入库', { exact: true }).click()
+    await expect.poll(async () => (await windows(app!)).map((w) => w.id)).toContain('login')
+    const ids = (await windows(app)).map((w) => w.id)
+    expect(ids).not.toContain('warehouseinto/index')
+  })
+
+  it('alerts without a connection and opens nothing', async () => {
+    app = await startApp()
+    await app.device((device) => (device.setNetwork as (type: string) => void)('none'))
+    // the network watcher tells of the change first; close what it raised
+    await expect.poll(async () => ((await app!.device((device) => device.dialog())) as { message?: string } | null)?.message).toBe('网络异常，请确认网络情况')
+    while (await app.device((device) => device.dialog())) await app.device((device) => device.answer(0))
+    const home = await app.frame('home/index')
+    await home.locator('.grid-text', { hasText: '挂网药品' }).click()
+    await expect.poll(async () => ((await app!.device((device) => device.dialog())) as { message?: string } | null)?.message).toBe('网络异常，请确认网络情况')
+    expect((await windows(app)).map((w) => w.id)).not.toContain('drug/net-drug')
+  })
+})
+
+describe('the tab bar', () => {
+  it('switches tabs by the x of the tap and retitles the bar', async () => {
+    app = await startApp()
+    await app.frame('html/community')
+    // the bar is 375 px wide: tab 1 lies between 76 and 150
+    await app.device((device) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', 100, 20))
+    await expect.poll(async () => (await windows(app!)).find((w) => w.id === 'html/community')?.visible).toBe(true)
+    expect(((await app.device((device) => device.titleBar())) as { title: string }).title).toBe('社区')
+
+    await app.device((device) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', 350, 20))
+    await expect.poll(async () => (await windows(app!)).find((w) => w.id === 'html/my')?.visible).toBe(true)
+    expect((await windows(app)).find((w) => w.id === 'html/community')?.visible).toBe(false)
+    expect(((await app.device((device) => device.titleBar())) as { title: string }).title).toBe('我的')
+
+    await app.device((device) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', 10, 20))
+    await expect.poll(async () => (await windows(app!)).find((w) => w.id === 'html/my')?.visible).toBe(false)
+    expect(((await app.device((device) => device.titleBar())) as { title: string }).title).toBe('Tavrolin')
+  })
+})
+
+describe('the unread badge and the session', () => {
+  it('shows "9+" for an account with twelve unread messages and its role grid', async () => {
+    app = await startApp()
+    await app.login('dist1')
+    await expect
+      .poll(async () => JSON.stringify(await app!.device((device) => device.nativeViews())))
+      .toContain('9+')
+    const home = await app.frame('home/index')
+    await expect.poll(async () => (await gridOf(home))[0]).toEqual(['药品两票', '挂网药品', '本企药品', '票据入库', '票据出库'])
+    const bar = (await app.device((device) => device.titleBar())) as { buttons: unknown[] }
+    expect(bar.buttons).toEqual([])
+  })
+
+  it('fires one kickOut with the server message when the token is unknown, and the badge is not drawn', async () => {
+    app = await startApp()
+    const message = await app.frame('html/message')
+    await message.evaluate(() => {
+      const store = window as unknown as { kicks: unknown[] }
+      store.kicks = []
+      document.addEventListener('kickOut', (event) => store.kicks.push((event as CustomEvent).detail))
+    })
+    await app.device((device) => {
+      device.storage.set('accountInfo', JSON.stringify({ id: 102, userid: 12, roleid: 6, token: 'no-such-token' }))
+      device.fire('home/index', 'loginLoad')
+    })
+    await expect.poll(() => message.evaluate(() => (window as unknown as { kicks: unknown[] }).kicks.length)).toBe(1)
+    const kicks = await message.evaluate(() => (window as unknown as { kicks: { msg: string }[] }).kicks)
+    expect(kicks[0].msg).toBe('登录已过期，请重新登录')
+    expect(JSON.stringify(await app.device((device) => device.nativeViews()))).not.toContain('"icon"')
+    expect(await app.device((device) => device.errors())).toEqual([])
+  })
+})

@@ -1,0 +1,194 @@
+// Browser tests: a fresh stand-in server on free ports serving dist/ (build it first with
+// `npx vite build --mode test`) and the system Chromium showing the device page.
+//
+//   const app = await startApp({ os: 'iOS' })
+//   await app.login('dist1')
+//   const home = await app.frame('home/index')
+//   expect(await app.device((device) => device.toasts())).toEqual([])
+//   await app.close()
+import { accessSync, constants } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
+import { createServer, DEFAULT_DEMO_PASSWORD, type RunningServer, type ServerOptions } from '../server/app'
+
+import type { DeviceTestApi } from '../src/platform/device/test-api'
+
+/** what the device page offers tests as `window.device` */
+export type { DeviceTestApi }
+
+export interface StartOptions {
+  /** the phone's system, handed to the device page as `?os=` */
+  os?: 'Android' | 'iOS'
+  /** a notch iPhone, handed over as `?notch=1` */
+  notch?: boolean
+  /** more query fields for the device page */
+  query?: Record<string, string>
+  /** options of the stand-in server (port and quiet are the harness's) */
+  server?: Omit<ServerOptions, 'port' | 'quiet'>
+  /** wait until `window.device.ready()` has settled (default true) */
+  waitForDevice?: boolean
+  /** start as on a first launch, before the agreement was accepted (default false) */
+  firstLaunch?: boolean
+}
+
+export interface RunningApp {
+  page: Page
+  browser: Browser
+  server: RunningServer
+  /** console output and uncaught errors of every frame, in order */
+  consoleLines: string[]
+  /** the frame of the window `windowId` (the iframe named so), once it exists and has loaded */
+  frame(windowId: string): Promise<Frame>
+  /** runs `fn` on `window.device` in the device page; `fn` is sent as source, so it sees only its arguments */
+  device<T, A = undefined>(fn: (device: DeviceTestApi, arg: A) => T | Promise<T>, arg?: A): Promise<Awaited<T>>
+  /** logs an account in as the login screen does and returns the session record */
+  login(account: string): Promise<Record<string, unknown>>
+  close(): Promise<void>
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** CHROMIUM_PATH, or chromium / chromium-browser on PATH */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      if (!dir) continue
+      const candidate = path.join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH')
+}
+
+/** the system Chromium, headless; `extraArgs` are added to the harness's own switches */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const args = [...CHROMIUM_ARGS, ...extraArgs]
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: process.getuid?.() === 0 ? [...args, '--no-sandbox'] : args,
+  })
+}
+
+/** the page size every app page gets */
+export const VIEWPORT = { width: 1280, height: 800 }
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const server = options.appServer ?? (await createServer({ ...options.server, port: 0, quiet: true }))
+  const closeServer = () => (options.appServer ? Promise.resolve() : server.close())
+  if (!server.servesApp) {
+    await closeServer()
+    throw new Error('dist/ holds no build: run npx vite build --mode test first')
+  }
+  const demoPassword = options.server?.demoPassword ?? process.env.TAVROLIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+
+  let browser: Browser
+  let page: Page
+  if (options.page) {
+    page = options.page
+    const owner = page.context().browser()
+    if (!owner) throw new Error('the page given to startApp belongs to no browser')
+    browser = owner
+  } else {
+    try {
+      browser = await launchChromium()
+    } catch (error) {
+      await closeServer()
+      throw error
+    }
+    page = await browser.newPage({ viewport: VIEWPORT })
+  }
+  const consoleLines: string[] = []
+  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()} (${message.location().url})`))
+  page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`))
+  if (!options.firstLaunch) await page.addInitScript(() => window === window.top && localStorage.setItem('launchFlag', 'yes'))
+
+  const query = new URLSearchParams(options.query)
+  if (options.os) query.set('os', options.os)
+  if (options.notch) query.set('notch', '1')
+  const search = query.size > 0 ? `?${query}` : ''
+
+  const device: RunningApp['device'] = (fn, arg) =>
+    // a source text, not a function: the test's closure cannot cross into the page anyway
+    page.evaluate(`(${fn.toString()})(window.device, ${JSON.stringify(arg ?? null)})`)
+
+  const app: RunningApp = {
+    page,
+    browser,
+    server,
+    consoleLines,
+    device,
+
+    async frame(windowId) {
+      const selector = `iframe[name="${windowId.replace(/["\\]/g, '\\$&')}"]`
+      const element = await page.waitForSelector(selector, { state: 'attached' })
+      const frame = await element.contentFrame()
+      if (!frame) throw new Error(`the window ${windowId} has no frame`)
+      await frame.waitForLoadState('load')
+      return frame
+    },
+
+    async login(account) {
+      const answer = await device(
+        async (dev, { account, password }) => {
+          const body = new URLSearchParams({
+            device_uid: dev.storage.get('uid') ?? '',
+            device_cid: dev.storage.get('clientid') ?? '',
+            account,
+            password,
+            deviceId: dev.storage.get('uuid') ?? '',
+            clientId: dev.storage.get('clientid') ?? '',
+          })
+          const response = await fetch('/index.php/user/login', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', auth: 'Bearer ' },
+            body,
+          })
+          const envelope = await response.json()
+          if (envelope.code !== 200) return { refused: String(envelope.message) }
+          dev.storage.set('accountInfo', JSON.stringify(envelope.data))
+          // the session events of a login, in the login screen's order
+          dev.fire('html/my', 'loginLoad', { id: 1 })
+          dev.fire('home/index', 'loginLoad')
+          dev.fire('html/message', 'loginLoad')
+          dev.fire('html/friend', 'loginLoad')
+          return { record: envelope.data as Record<string, unknown> }
+        },
+        { account, password: demoPassword },
+      )
+      if ('refused' in answer) throw new Error(`login of ${account} refused: ${answer.refused}`)
+      return answer.record
+    },
+
+    async close() {
+      if (!options.page) await browser.close()
+      await closeServer()
+    },
+  }
+
+  try {
+    await page.goto(`${server.url}/index.html${search}`)
+    if (options.waitForDevice ?? true) {
+      await page.waitForFunction(() => 'device' in window)
+      await device((dev) => dev.ready())
+    }
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}

@@ -1,0 +1,222 @@
+// The stand-in application server: the app's interface under /index.php, the built app, and the
+// picture folders. Development and tests only; nothing of it ships with the app.
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import qs from 'qs'
+import { CODE, MESSAGE, endpointRegistrar, fail, type ServerContext } from './context'
+import { holdPort, holdPortPair, type PortHold } from './ports'
+import { areas } from './routes'
+import { State } from './state'
+import { serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
+import { registerTestRoutes } from './test-routes'
+
+const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url))
+const FIXTURE_PICTURES = path.join(SERVER_DIR, 'fixtures', 'pictures')
+
+/** the password of the demo accounts, unless TAVROLIN_DEMO_PASSWORD says otherwise */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+/** starts the chat server on its port; given as an option until the chat server is part of this one */
+export type ChatStarter = (setup: { host: string; port: number; state: State }) => Promise<{ close(): Promise<void> }>
+
+export interface ServerOptions {
+  /** the HTTP port; 0 (default) takes a free pair of ports. The chat port is always this + 1. */
+  port?: number
+  /** default 127.0.0.1 */
+  host?: string
+  /** the built app; default dist/ of the project */
+  distDir?: string
+  /** where uploads and the picture folders live; default a temporary folder, removed on close */
+  dataDir?: string
+  /** no log output */
+  quiet?: boolean
+  /** the demo accounts' password; default TAVROLIN_DEMO_PASSWORD or "demo1234" */
+  demoPassword?: string
+  /** how long a login lasts; default a week */
+  sessionTtlMs?: number
+  /** the /__test/ routes (default on) */
+  testRoutes?: boolean
+  /** a folder of static pages served under /bench/ (the benchmarks' baselines); default none */
+  benchDir?: string
+  chat?: ChatStarter
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8382 */
+  url: string
+  port: number
+  chatPort: number
+  state: State
+  /** whether dist/ was found and is served */
+  servesApp: boolean
+  close(): Promise<void>
+}
+
+const BODY_LIMIT = 1024 * 1024
+const QS_OPTIONS: qs.IParseOptions = { depth: 5, arrayLimit: 200, parameterLimit: 2000, plainObjects: true }
+
+interface AppSetup {
+  state: State
+  url: string
+  distDir: string
+  dataDir: string
+  quiet: boolean
+  testRoutes: boolean
+  benchDir?: string
+  /** the interface's areas; all of routes/ unless a test brings its own */
+  areas?: { register(ctx: ServerContext): void }[]
+}
+
+/** the Fastify instance with every route; `createServer` listens with it, unit tests inject into it */
+export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance; servesApp: boolean }> {
+  const app = Fastify({ logger: setup.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT })
+  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => qs.parse(body, QS_OPTIONS) })
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 200, fieldSize: 64 * 1024 } })
+
+  const isInterface = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?')
+
+  // Nothing of a failure reaches the caller but a code and a plain message; the app reads
+  // envelopes of HTTP 200 only, so interface failures keep that status.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    if (isInterface(request.url)) {
+      const answer = status >= 500 ? fail(MESSAGE.SERVER, CODE.SERVER) : fail(status === 413 ? MESSAGE.TOO_LARGE : MESSAGE.MALFORMED)
+      return reply.code(200).type('application/json; charset=utf-8').send(answer)
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : 'Bad request')
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (isInterface(request.url)) {
+      return reply.code(200).type('application/json; charset=utf-8').send(fail(MESSAGE.NO_ENDPOINT, CODE.NOT_FOUND))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  const ctx: ServerContext = {
+    state: setup.state,
+    dataDir: setup.dataDir,
+    pictureUrl: (storedPath) => `${setup.url}/test/${storedPath.replace(/^\/+/, '')}`,
+    endpoint: endpointRegistrar(app, setup.state),
+    app,
+    testRoutes: setup.testRoutes,
+    page: (pagePath, html) => {
+      app.get(`/index.php${pagePath}`, async (_request, reply) => {
+        setPageHeaders(reply)
+        // our own static wording: no script, nothing loaded from elsewhere
+        reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        return reply.type('text/html; charset=utf-8').send(html)
+      })
+    },
+  }
+  for (const area of setup.areas ?? areas) area.register(ctx)
+  if (setup.testRoutes) registerTestRoutes(app, setup.state)
+
+  const servesApp = await serveApp(app, setup.distDir)
+  await servePictures(app, setup.dataDir)
+  if (setup.benchDir) await serveBenchPages(app, setup.benchDir)
+  return { app, servesApp }
+}
+
+async function holdPorts(port: number, host: string): Promise<[PortHold, PortHold]> {
+  if (port === 0) return holdPortPair(host)
+  const http = await holdPort(port, host)
+  try {
+    return [http, await holdPort(port + 1, host)]
+  } catch (error) {
+    await http.release()
+    throw error
+  }
+}
+
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1'
+  const quiet = options.quiet ?? false
+  const state = await State.create({
+    demoPassword: options.demoPassword ?? process.env.TAVROLIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    sessionTtlMs: options.sessionTtlMs,
+  })
+  const ownDataDir = options.dataDir === undefined
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrolin-data-')))
+  await mkdir(dataDir, { recursive: true })
+  await cp(FIXTURE_PICTURES, dataDir, { recursive: true, force: true })
+
+  try {
+    return await listen(options, { state, host, quiet, dataDir, ownDataDir })
+  } catch (error) {
+    if (ownDataDir) await rm(dataDir, { recursive: true, force: true })
+    throw error
+  }
+}
+
+interface ListenSetup {
+  state: State
+  host: string
+  quiet: boolean
+  dataDir: string
+  ownDataDir: boolean
+}
+
+async function listen(options: ServerOptions, setup: ListenSetup): Promise<RunningServer> {
+  const { state, host, dataDir } = setup
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  // The HTTP port is released and listened on at once; with a free pair, a port taken in that
+  // moment by someone else is simply tried again with a new pair.
+  let attempt = 0
+  for (;;) {
+    const [httpHold, chatHold] = await holdPorts(options.port ?? 0, host)
+    const port = httpHold.port
+    const url = `http://${urlHost}:${port}`
+    const built = await buildApp({
+      state,
+      url,
+      distDir: options.distDir ?? process.env.TAVROLIN_DIST ?? path.join(SERVER_DIR, '..', 'dist'),
+      dataDir,
+      quiet: setup.quiet,
+      testRoutes: options.testRoutes ?? true,
+      benchDir: options.benchDir,
+    }).catch(async (error: unknown) => {
+      await Promise.all([httpHold.release(), chatHold.release()])
+      throw error
+    })
+    const { app, servesApp } = built
+    await httpHold.release()
+    try {
+      await app.listen({ port, host })
+    } catch (error) {
+      await chatHold.release()
+      await app.close()
+      if (options.port || ++attempt >= 5) throw error
+      continue
+    }
+
+    let chat: { close(): Promise<void> } = { close: chatHold.release }
+    if (options.chat) {
+      await chatHold.release()
+      try {
+        chat = await options.chat({ host, port: port + 1, state })
+      } catch (error) {
+        await app.close()
+        throw error
+      }
+    }
+
+    return {
+      url,
+      port,
+      chatPort: port + 1,
+      state,
+      servesApp,
+      async close() {
+        await chat.close()
+        await app.close()
+        if (setup.ownDataDir) await rm(dataDir, { recursive: true, force: true })
+      },
+    }
+  }
+}

@@ -1,0 +1,195 @@
+// What a handler file sees of the server. Each area's file (server/routes/<area>.ts) exports
+// `register(ctx)` and adds its endpoints with `ctx.endpoint`:
+//
+//   ctx.endpoint('/news/getNews', { auth: false }, (input, user) => {
+//     const sign = input.int('sign', { min: 1, max: 2 })        // required: no default given
+//     const pageIndex = input.int('pageIndex', { default: 1, min: 1 })
+//     return ok({ data: rows })
+//   })
+//
+// The path is the app's server path; the endpoint answers POST /index.php<path>. `auth` decides
+// the token check (see `Auth`); the handler gets the parsed fields as `input` and the logged-in
+// account or null, and returns an envelope made with `ok(...)` or `fail(...)`. A field that is
+// missing or malformed ends the handler with a clear message (the helpers throw a `Refusal`, which
+// a handler may also throw itself); any other error is answered with code 500 and a generic message.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { bearerToken } from './sessions'
+import type { Account, State } from './state'
+
+export interface Envelope {
+  code: number
+  message: string | number
+  data: unknown
+}
+
+export const CODE = {
+  OK: 200,
+  /** the session is no longer valid; the app ends it */
+  SESSION: 203,
+  INVALID: 400,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  SERVER: 500,
+} as const
+
+export const MESSAGE = {
+  NO_SESSION: '请先登录',
+  SESSION_EXPIRED: '登录已过期，请重新登录',
+  MALFORMED: '请求格式错误',
+  TOO_LARGE: '请求内容过大',
+  NO_ENDPOINT: '接口不存在',
+  SERVER: '服务器繁忙，请稍后再试',
+} as const
+
+export function ok(data: unknown = null, message: string | number = '成功'): Envelope {
+  return { code: CODE.OK, message, data }
+}
+
+export function fail(message: string, code: number = CODE.INVALID): Envelope {
+  return { code, message, data: null }
+}
+
+/** ends a handler with a failure envelope */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE.INVALID,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+interface FieldOptions<T> {
+  /** the value when the field is absent (or empty); without one the field is required */
+  default?: T
+  /** the message when the field is absent */
+  required?: string
+  /** the message when the field is malformed or out of range */
+  invalid?: string
+}
+
+export interface StrOptions extends FieldOptions<string> {
+  /** most characters accepted (2000 unless given) */
+  max?: number
+  pattern?: RegExp
+}
+
+export interface IntOptions extends FieldOptions<number> {
+  min?: number
+  max?: number
+}
+
+const DEFAULT_MAX_LENGTH = 2000
+
+/**
+ * The fields of one request (form fields, nested per bracket notation). Wrap a nested record in
+ * its own `Input` to read its fields the same way.
+ */
+export class Input {
+  constructor(private readonly fields: Record<string, unknown>) {}
+
+  /** a text field; the empty text counts as absent */
+  str(name: string, options: StrOptions = {}): string {
+    const value = this.fields[name]
+    if (value === undefined || value === null || value === '') return this.absent(name, options)
+    if (typeof value !== 'string' && typeof value !== 'number') throw this.invalid(name, options)
+    const text = String(value)
+    if (text.length > (options.max ?? DEFAULT_MAX_LENGTH)) throw this.invalid(name, options)
+    if (options.pattern && !options.pattern.test(text)) throw this.invalid(name, options)
+    return text
+  }
+
+  /** a whole number given as digits (or a JSON number) */
+  int(name: string, options: IntOptions = {}): number {
+    const value = this.fields[name]
+    if (value === undefined || value === null || value === '') return this.absent(name, options)
+    const number = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : NaN
+    if (!Number.isSafeInteger(number)) throw this.invalid(name, options)
+    if (options.min !== undefined && number < options.min) throw this.invalid(name, options)
+    if (options.max !== undefined && number > options.max) throw this.invalid(name, options)
+    return number
+  }
+
+  /** a field as sent, for records and lists; check its shape before use */
+  raw(name: string): unknown {
+    return this.fields[name]
+  }
+
+  private absent<T>(name: string, options: FieldOptions<T>): T {
+    if (options.default !== undefined) return options.default
+    throw new Refusal(options.required ?? `缺少参数 ${name}`)
+  }
+
+  private invalid(name: string, options: FieldOptions<unknown>): Refusal {
+    return new Refusal(options.invalid ?? `参数 ${name} 不正确`)
+  }
+}
+
+/**
+ * - `true`: a session is required; no token, or an unknown or expired one, answers 203.
+ * - `'optional'`: visitors are welcome (user null), but a token that is sent must be valid, else 203.
+ * - `false`: open to all; the user is the session's when its token is valid, else null; never 203.
+ */
+export type Auth = boolean | 'optional'
+
+export interface EndpointOptions {
+  auth: Auth
+}
+
+export type EndpointHandler = (input: Input, user: Account | null, request: FastifyRequest) => Envelope | Promise<Envelope>
+
+export interface ServerContext {
+  state: State
+  /** the folder holding the picture folders (served under /test/) */
+  dataDir: string
+  /**
+   * The full address of a file stored under the picture root: the app's IMAGE_HOST + "/" + path.
+   * Ticket pictures lie under "upload/" (the app's TICKET_HOST), identity pictures under "iauth/".
+   */
+  pictureUrl(storedPath: string): string
+  endpoint(path: string, options: EndpointOptions, handler: EndpointHandler): void
+  /** a web page of the server's own (GET /index.php<path>), a complete HTML document */
+  page(path: string, html: string): void
+  /** the Fastify instance, for routes that are not envelope endpoints (multipart uploads, downloads) */
+  app: FastifyInstance
+  /** whether this server has its /__test/ routes */
+  testRoutes: boolean
+}
+
+const PATH_FORM = /^\/[a-z]+\/[A-Za-z]+$/
+
+type SessionCheck = { user: Account | null } | { refusal: Envelope }
+
+function checkSession(state: State, request: FastifyRequest, auth: Auth): SessionCheck {
+  const token = bearerToken(request.headers.auth)
+  if (token === '') return auth === true ? { refusal: fail(MESSAGE.NO_SESSION, CODE.SESSION) } : { user: null }
+  const session = state.sessions.lookup(token)
+  const user = session ? (state.accounts.get(session.accountId) ?? null) : null
+  if (!user && auth !== false) return { refusal: fail(MESSAGE.SESSION_EXPIRED, CODE.SESSION) }
+  return { user }
+}
+
+/** the `endpoint` helper bound to one Fastify instance */
+export function endpointRegistrar(app: FastifyInstance, state: State): ServerContext['endpoint'] {
+  return (path, options, handler) => {
+    if (!PATH_FORM.test(path)) throw new Error(`an endpoint path is /<area>/<action>: ${path}`)
+    app.post(`/index.php${path}`, async (request, reply) => {
+      const answer = await answerCall(state, request, options, handler)
+      return reply.code(200).type('application/json; charset=utf-8').send(answer)
+    })
+  }
+}
+
+async function answerCall(state: State, request: FastifyRequest, options: EndpointOptions, handler: EndpointHandler): Promise<Envelope> {
+  const check = checkSession(state, request, options.auth)
+  if ('refusal' in check) return check.refusal
+  const body = request.body ?? {}
+  if (typeof body !== 'object' || Array.isArray(body)) return fail(MESSAGE.MALFORMED)
+  try {
+    return await handler(new Input(body as Record<string, unknown>), check.user, request)
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message, error.code)
+    throw error
+  }
+}

@@ -1,0 +1,16 @@
+// Every area of the server's interface. A new area: write routes/<area>.ts exporting
+// `register(ctx)` and add it here.
+import type { ServerContext } from '../context'
+import * as account from './account'
+import * as auth from './auth'
+import * as chat from './chat'
+import * as chatExtra from './chat-extra'
+import * as news from './news'
+import * as point from './point'
+import * as tickets from './tickets'
+import * as update from './update'
+import * as uploads from './uploads'
+import * as user from './user'
+import * as warehouseOut from './warehouse-out'
+
+export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, point, update, uploads, auth, tickets, warehouseOut]

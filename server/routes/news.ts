@@ -1,0 +1,21 @@
+// Area "news": news (sign 1) and policy (sign 2) articles, newest first.
+import { ok, type ServerContext } from '../context'
+
+export function register(ctx: ServerContext): void {
+  ctx.endpoint('/news/getNews', { auth: false }, (input) => {
+    const num = input.int('num', { min: 1, max: 100 })
+    const sign = input.int('sign', { min: 1, max: 2 })
+    const pageIndex = input.int('pageIndex', { default: 1, min: 1, max: 10000 })
+    const articles = ctx.state.news
+      .filter((article) => article.sign === sign)
+      .sort((a, b) => b.publish_time.localeCompare(a.publish_time) || b.id - a.id)
+    const start = (pageIndex - 1) * num
+    const rows = articles.slice(start, start + num).map((article) => ({
+      id: article.id,
+      title: article.title,
+      publish_time: article.publish_time,
+      cover: ctx.pictureUrl(article.cover),
+    }))
+    return ok({ data: rows, more: start + num < articles.length ? 1 : 0 })
+  })
+}

@@ -1,0 +1,68 @@
+// Area "point": the points a user earns by sharing, and whether the user has signed in today.
+// The point book lives beside the server's state, one per state, for as long as the state.
+import { CODE, fail, ok, type ServerContext } from '../context'
+import type { State } from '../state'
+
+/** points a shared article or post earns */
+export const SHARE_POINTS = 2
+
+/** one line of a user's point record, as the points screen lists them */
+export interface PointEntry {
+  title: string
+  create_time: string
+  number: number
+}
+
+export interface PointBook {
+  /** point lines by account id, oldest first */
+  entries: Map<number, PointEntry[]>
+  /** the local days (YYYY-MM-DD) each account signed in on */
+  signIns: Map<number, Set<string>>
+}
+
+const books = new WeakMap<State, PointBook>()
+
+export function pointBook(state: State): PointBook {
+  let book = books.get(state)
+  if (!book) {
+    book = { entries: new Map(), signIns: new Map() }
+    books.set(state, book)
+  }
+  return book
+}
+
+/** empties the point book of a state (with the state's own reset) */
+export function resetPointBook(state: State): void {
+  books.delete(state)
+}
+
+const pad = (value: number) => String(value).padStart(2, '0')
+
+export function localDay(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+
+function localTime(at: Date): string {
+  return `${localDay(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+}
+
+export function register(ctx: ServerContext): void {
+  // A user earns points for their own shares only.
+  ctx.endpoint('/point/shareNews', { auth: true }, (input, user) => {
+    const uid = input.int('uid', { min: 1 })
+    if (!user || uid !== user.id) return fail('只能为自己领取积分', CODE.FORBIDDEN)
+    const book = pointBook(ctx.state)
+    const lines = book.entries.get(user.id) ?? []
+    lines.push({ title: '分享', create_time: localTime(new Date()), number: SHARE_POINTS })
+    book.entries.set(user.id, lines)
+    return ok(null, `分享成功，获得${SHARE_POINTS}积分`)
+  })
+
+  // 200: signed in today; 201: not yet.
+  ctx.endpoint('/point/isSign', { auth: true }, (input, user) => {
+    const uid = input.int('uid', { min: 1 })
+    if (!user || uid !== user.id) return fail('只能查看自己的签到', CODE.FORBIDDEN)
+    const signed = pointBook(ctx.state).signIns.get(user.id)?.has(localDay()) ?? false
+    return signed ? ok(null, '今日已签到') : fail('今日未签到', 201)
+  })
+}

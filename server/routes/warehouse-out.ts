@@ -1,0 +1,156 @@
+// Area "warehouse-out": the hospitals a distribution company supplies, and the goods-out submit.
+// A submit stores one out record per line that holds: the batch is the caller's company's, the
+// count is a whole number within what is left of the batch (earlier lines of the same submit
+// included), the price and the expiry date are well formed, and the hospital is one the company
+// supplies. Lines that fail are counted in `fail`; the pictures must be the company's own uploads.
+import { CODE, fail, ok, Refusal, type Input, type ServerContext } from '../context'
+import { picturesOf } from '../pictures'
+import type { Account } from '../state'
+import { OUT_STATE, warehouseOf, type StoredFile } from '../warehouse'
+import { ROLE_COMPANY } from './tickets'
+
+const MAX_LINES = 100
+const MAX_PICTURES = 15
+const PRICE = /^\d+(\.\d{1,4})?$/
+const COUNT = /^[1-9]\d{0,8}$/
+
+const REFUSAL = {
+  NOT_COMPANY: '仅药品经营企业可出库',
+  NOT_OWN: '只能查看本单位的记录',
+  NO_HOSPITAL: '请选择客户医院',
+  NO_DATE: '请选择开票日期',
+  NO_LINES: '请选择出库药品',
+  TOO_MANY_LINES: `一次最多出库${MAX_LINES}条`,
+  NO_BILL: '未上传随货同行单',
+  BAD_PICTURE: '图片不存在或已删除',
+  TOO_MANY_PICTURES: `每类票据最多上传${MAX_PICTURES}张`,
+  BAD_OUT_TYPE: '参数 outType 不正确',
+} as const
+
+function localDay(at: Date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+
+/** a real day written YYYY-MM-DD */
+export function isDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return false
+  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+  return localDay(at) === text
+}
+
+function requireCompany(user: Account | null): Account {
+  if (!user || user.roleid !== ROLE_COMPANY) throw new Refusal(REFUSAL.NOT_COMPANY, CODE.FORBIDDEN)
+  return user
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+/** a list field: a list, or a record of indexed entries as a long list arrives; the empty text is none */
+function entries(value: unknown): unknown[] {
+  if (value === undefined || value === null || value === '') return []
+  if (Array.isArray(value)) return value
+  const fields = record(value)
+  if (fields) return Object.values(fields)
+  throw new Refusal('请求格式错误')
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** the stored ticket pictures a list names, each one an upload of the caller's company */
+function ownPictures(ctx: ServerContext, company: number, value: unknown): StoredFile[] {
+  const list = entries(value)
+  if (list.length > MAX_PICTURES) throw new Refusal(REFUSAL.TOO_MANY_PICTURES)
+  const store = picturesOf(ctx.state, ctx.dataDir)
+  return list.map((entry) => {
+    const picture = store.find('ticket', company, text(record(entry)?.save))
+    if (!picture) throw new Refusal(REFUSAL.BAD_PICTURE)
+    return { key: 1, path: picture.servedPath }
+  })
+}
+
+interface OutLineInput {
+  batchId: number
+  price: string
+  count: string
+  expiry: string
+}
+
+function lineOf(entry: unknown): OutLineInput {
+  const fields = record(entry) ?? {}
+  const id = text(fields.id)
+  return {
+    batchId: /^\d{1,15}$/.test(id) ? Number(id) : 0,
+    price: text(fields.out_price).trim(),
+    count: text(fields.out_count).trim(),
+    expiry: text(fields.valideTime).trim(),
+  }
+}
+
+export function register(ctx: ServerContext): void {
+  ctx.endpoint('/drug/getHospital', { auth: true }, (input: Input, user) => {
+    const company = requireCompany(user)
+    if (input.int('companyID', { min: 1 }) !== company.userid) return fail(REFUSAL.NOT_OWN, CODE.FORBIDDEN)
+    const store = warehouseOf(ctx.state)
+    const hospitals = store.suppliedBy(company.userid).map((id) => ({ value: id, text: store.unitName(id) }))
+    return ok([{ value: 0, text: '全部' }, ...hospitals])
+  })
+
+  ctx.endpoint('/drug/warehouseOut', { auth: true }, (input, user) => {
+    const company = requireCompany(user)
+    const hospital = record(input.raw('currentPro'))
+    const hid = text(hospital?.hid)
+    if (!/^\d{1,15}$/.test(hid)) return fail(REFUSAL.NO_HOSPITAL)
+    const invoiceDate = input.str('intoTime', { required: REFUSAL.NO_DATE, invalid: REFUSAL.NO_DATE, max: 10 })
+    if (!isDay(invoiceDate)) return fail(REFUSAL.NO_DATE)
+    const outType = input.int('outType', { min: 1, max: 2, invalid: REFUSAL.BAD_OUT_TYPE })
+    const sendNumber = input.str('sendNumber', { default: '', max: 100 })
+    const lines = entries(input.raw('drugs')).map(lineOf)
+    if (lines.length === 0) return fail(REFUSAL.NO_LINES)
+    if (lines.length > MAX_LINES) return fail(REFUSAL.TOO_MANY_LINES)
+    const bill = ownPictures(ctx, company.userid, input.raw('billImage'))
+    if (bill.length === 0) return fail(REFUSAL.NO_BILL)
+    const invoice = ownPictures(ctx, company.userid, input.raw('invoiceImage'))
+
+    const store = warehouseOf(ctx.state)
+    const hospitalId = Number(hid)
+    const supplied = store.suppliedBy(company.userid).includes(hospitalId)
+    const today = localDay()
+    let right = 0
+    let failed = 0
+    for (const line of lines) {
+      const batch = store.batchOf(company.userid, line.batchId)
+      const count = COUNT.test(line.count) ? Number(line.count) : 0
+      const holds =
+        supplied && batch !== null && count > 0 && count <= batch.surplus_amount && PRICE.test(line.price) && isDay(line.expiry)
+      if (!holds) {
+        failed++
+        continue
+      }
+      batch.surplus_amount -= count
+      store.addOut({
+        company_id: company.userid,
+        hospital_id: hospitalId,
+        into_id: batch.id,
+        out_type: outType as 1 | 2,
+        out_count: count,
+        price: line.price,
+        due_time: line.expiry,
+        invoice_date: invoiceDate,
+        out_time: today,
+        send_number: sendNumber,
+        state: OUT_STATE.UNCHECKED,
+        reason: '',
+        bill: [...bill],
+        invoice: [...invoice],
+      })
+      right++
+    }
+    return ok({ right, fail: failed })
+  })
+}

@@ -1,0 +1,29 @@
+// `npm start`: the stand-in server on port 8382 (chat 8383) serving the test build of the app.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { accounts, roleNames } from './fixtures/accounts'
+import { createServer, DEFAULT_DEMO_PASSWORD } from './app'
+import { inviteCode } from './routes/auth'
+
+const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
+const server = await createServer({ port: 8382, dataDir })
+
+const lines = [
+  `Tavrolin stand-in server: ${server.url}/index.html (chat port ${server.chatPort})`,
+  server.servesApp ? '' : 'dist/ holds no build yet: run npx vite build --mode test',
+  'Demo accounts:',
+  ...accounts.map((row) => `  ${row.account.padEnd(8)} role ${String(row.roleid).padEnd(3)} ${roleNames[row.roleid]}`),
+  process.env.TAVROLIN_DEMO_PASSWORD
+    ? 'All demo accounts use the password set in TAVROLIN_DEMO_PASSWORD.'
+    : `All demo accounts use the password ${DEFAULT_DEMO_PASSWORD}.`,
+  process.env.TAVROLIN_INVITE_CODE
+    ? 'The invitation code of identity authentication is the one set in TAVROLIN_INVITE_CODE.'
+    : `The invitation code of identity authentication is ${inviteCode()}.`,
+].filter((line) => line !== '')
+process.stdout.write(`${lines.join('\n')}\n`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0))
+  })
+}

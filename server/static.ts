@@ -1,0 +1,63 @@
+// The files the server hands out: the built app (dist/) at the root and the picture folders
+// (uploads and fixture pictures, kept in the data dir) under /test/.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+/**
+ * Headers of the app's HTML pages (index.html, screen.html). The one place page headers are set:
+ * security headers for the pages belong here too.
+ */
+export function setPageHeaders(reply: FastifyReply): void {
+  // a new build must reach the phone at once; only the hashed assets are cached
+  reply.header('Cache-Control', 'no-store')
+}
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60
+
+export async function serveApp(app: FastifyInstance, distDir: string): Promise<boolean> {
+  if (!existsSync(path.join(distDir, 'index.html'))) return false
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      if (filePath.endsWith('.html')) setPageHeaders(reply)
+      else if (path.relative(distDir, filePath).startsWith(`assets${path.sep}`)) {
+        // Vite puts a content hash in every name under assets/
+        reply.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      } else reply.header('Cache-Control', 'no-cache')
+    },
+  })
+  return true
+}
+
+export async function servePictures(app: FastifyInstance, dataDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dataDir,
+    prefix: '/test/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('Cache-Control', 'no-cache')
+      // uploads come from users: never sniffed into another type, never run as a page
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+}
+
+/** the benchmarks' static baseline pages, headed as the app's own pages so both load alike */
+export async function serveBenchPages(app: FastifyInstance, benchDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: benchDir,
+    prefix: '/bench/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => setPageHeaders(reply),
+  })
+}

@@ -1,0 +1,35 @@
+// Unit tests of the server: the whole Fastify app without a listening socket (use `app.inject`).
+import { mkdtemp, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp, DEFAULT_DEMO_PASSWORD } from './app'
+import type { ServerContext } from './context'
+import { State } from './state'
+
+export const TEST_ORIGIN = 'http://127.0.0.1:8382'
+
+export async function testApp(areas?: { register(ctx: ServerContext): void }[]) {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))
+  const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD })
+  const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testRoutes: true, areas })
+  /** POST a form to an endpoint; `token` goes into the "auth" header */
+  async function post(endpoint: string, fields: Record<string, string> = {}, token = '') {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/index.php${endpoint}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', auth: `Bearer ${token}` },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the data of its own endpoint
+    return { status: response.statusCode, body: response.body, ...(response.json() as { code: number; message: string; data: any }) }
+  }
+  async function login(account: string) {
+    const answer = await post('/user/login', { account, password: DEFAULT_DEMO_PASSWORD })
+    return answer.data as { id: number; token: string }
+  }
+  async function close() {
+    await app.close()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+  return { app, state, post, login, close }
+}

@@ -1,0 +1,19 @@
+// The app's compiled-in configuration: the endpoint table, the chat address and the drug
+// attribute tables. Read-only records; nothing writes them at run time.
+import { ADDRESSES } from './hosts'
+import { PATHS } from './endpoints'
+
+export const API = Object.freeze({
+  HOST: ADDRESSES.HOST,
+  TICKET_HOST: ADDRESSES.TICKET_HOST,
+  IMAGE_HOST: ADDRESSES.IMAGE_HOST,
+  SHARE_HOST: ADDRESSES.SHARE_HOST,
+  ...PATHS,
+})
+
+export const CONFIG = Object.freeze({ WS_HOST: ADDRESSES.WS_HOST })
+
+export type { EndpointName } from './endpoints'
+export { globalData, decode, decodeStorage, type PickerOption, type OptionTableName } from './enums'
+export { pictureUrl } from './picture'
+export { APP_STORE_URL } from './store'

@@ -1,0 +1,42 @@
+// The gates in front of what needs a login: open the login screen and stop the handler, open
+// the identity authentication, or go back to the launch page and let it open the login screen.
+import { abandonHandler } from './abandon'
+import { native } from './bridge'
+import { openWindow } from './navigation'
+import { getAccountInfo } from './storage'
+
+/**
+ * Without a session: open the login screen, then stop the calling handler (reported nowhere);
+ * given an argument, only open it. With a session: nothing.
+ */
+export function loginPageShow(error?: unknown): void {
+  if (getAccountInfo()) return
+  openWindow({ url: 'my/login', id: 'login' })
+  if (error === undefined) abandonHandler()
+}
+
+export function authPageShow(): void {
+  openWindow({ url: 'my/auth', id: 'auth' })
+}
+
+/**
+ * Without a session, from a screen the launch page (directly or through others) opened: ask the
+ * launch page to open the login screen, then close every screen between them, this one included.
+ * The calling handler goes on.
+ */
+export function isLogin(): void {
+  if (getAccountInfo()) return
+  const webview = native().webview
+  const launch = webview.launchId()
+  if (!webview.exists(launch) || webview.id === launch) return
+  const between: string[] = []
+  let id: string | null = webview.id
+  while (id !== null && id !== launch && !between.includes(id)) {
+    between.push(id)
+    id = webview.opener(id)
+  }
+  if (id !== launch) return
+  webview.fire(launch, 'login')
+  // this screen last: closing it ends this script
+  for (const screen of between.reverse()) webview.close(screen)
+}

@@ -1,0 +1,72 @@
+// Opening and leaving screens, and the status bar a screen colours for itself. Each web view has
+// its own copy of this module, so the after-back hook belongs to one screen.
+import type { Extras, OpenOptions, ShowOptions, StatusStyle } from '@/platform/native'
+import { native } from './bridge'
+
+export const DEFAULT_STATUS_BAR = { style: 'light', background: '#3383FC' } as const satisfies {
+  style: StatusStyle
+  background: string
+}
+
+const SHOW_DEFAULTS: ShowOptions = { duration: 250 }
+const WAITING_DEFAULTS: NonNullable<OpenOptions['waiting']> = { autoShow: false }
+
+// one action, run by the next `back` of this screen
+let afterBack: (() => void) | null = null
+
+/** `given` over `defaults` key by key; a key given as undefined keeps its default */
+function over<T extends object>(defaults: T, given: T | undefined): T {
+  const merged = { ...defaults }
+  for (const [key, value] of Object.entries(given ?? {})) {
+    if (value !== undefined) (merged as Record<string, unknown>)[key] = value
+  }
+  return merged
+}
+
+/** open (or find) a screen: the caller's options over a 250 ms show and no automatic waiting dialog */
+export function openWindow(style: OpenOptions): void {
+  native().webview.open({
+    ...style,
+    show: over(SHOW_DEFAULTS, style.show),
+    waiting: over(WAITING_DEFAULTS, style.waiting),
+  })
+}
+
+/** close this screen, then run the after-back hook once and the caller's callback */
+export function back(callback?: () => void): void {
+  native().webview.close()
+  const hook = afterBack
+  afterBack = null
+  hook?.()
+  if (typeof callback === 'function') callback()
+}
+
+/** replace what the back key and swipe-back do in this screen (by default they run `back`) */
+export function setBackStep(action: () => void): void {
+  native().webview.setBackAction(action)
+}
+
+/** colour the status bar for this screen; its next `back` restores what was there before */
+export function statusAndSetAfterBack(currentStyle?: StatusStyle, currentColor?: string): void {
+  const bar = native().statusBar
+  const previousStyle = bar.style()
+  const previousColor = bar.background()
+  if (!currentStyle || !currentColor) return
+  afterBack = () => {
+    bar.setStyle(previousStyle)
+    bar.setBackground(previousColor)
+  }
+  bar.setStyle(currentStyle)
+  bar.setBackground(currentColor)
+}
+
+export function changeStatusBar(style?: StatusStyle, backgroundColor?: string): void {
+  const bar = native().statusBar
+  bar.setBackground(backgroundColor || DEFAULT_STATUS_BAR.background)
+  bar.setStyle(style || DEFAULT_STATUS_BAR.style)
+}
+
+/** the `extras` this screen was opened with */
+export function screenExtras(): Extras {
+  return native().webview.extras()
+}

@@ -1,0 +1,51 @@
+// The native dialogs as screens use them, and listening for events fired at this window.
+import { native } from './bridge'
+
+/** an alert titled "提示" with the button "确认"; resolves when closed */
+export function alertBox(message: string, title = '提示', button = '确认'): Promise<void> {
+  return native().dialog.alert(message, title, button)
+}
+
+/** a confirm whose buttons each lead somewhere; resolves with the index tapped, -1 when dismissed */
+export function confirmChoice(message: string, title: string, buttons: string[]): Promise<number> {
+  return native().dialog.confirm(message, title, buttons)
+}
+
+/** a confirm with "取消" first, so index 1 is yes; resolves true on yes */
+export async function confirmBox(message: string, title = '提示', buttons: string[] = ['取消', '确认']): Promise<boolean> {
+  return (await native().dialog.confirm(message, title, buttons)) === 1
+}
+
+export function toast(message: string): void {
+  native().dialog.toast(message)
+}
+
+export function showWaiting(title?: string): void {
+  native().dialog.showWaiting(title)
+}
+
+export function closeWaiting(): void {
+  native().dialog.closeWaiting()
+}
+
+/** fire a named event at another window; the detail travels as JSON */
+export function fireEvent(target: string, name: string, detail?: unknown): void {
+  native().webview.fire(target, name, detail)
+}
+
+/** fire a named event at the launch page */
+export function fireAtLaunch(name: string, detail?: unknown): void {
+  const webview = native().webview
+  webview.fire(webview.launchId(), name, detail)
+}
+
+/** listen for a named event fired at this window by another screen */
+export function onEvent<T = unknown>(name: string, listener: (detail: T) => void): void {
+  document.addEventListener(name, (event) => listener((event as CustomEvent<T>).detail))
+}
+
+/** the phone has no connection, or one whose type cannot be determined */
+export function isOffline(): boolean {
+  const type = native().network.type()
+  return type === 'none' || type === 'unknown'
+}

@@ -1,0 +1,52 @@
+// One file sent to an upload endpoint through the runtime's uploader: a multipart POST with the
+// file under its field name and the text fields in order. The picture goes as it was taken or
+// picked. Uploads carry the session's bearer token, so the server knows who sends a file and
+// can check that the owner named in the fields is the sender's own.
+import type { FileHandle } from '@/platform/native'
+import { TransportError } from '@/platform/native'
+import { native } from './bridge'
+import { getAccountInfo } from './storage'
+
+/** transfer block size and task priority of a picture upload */
+export const UPLOAD_BLOCK_SIZE = 204800
+export const UPLOAD_PRIORITY = 100
+
+export interface UploadAnswer {
+  status: number
+  /** the answer body parsed as JSON */
+  body: unknown
+}
+
+/**
+ * Upload `file` to `url` (a full address) as the field `fileField`, with `fields` as text fields
+ * in the record's order. Resolves with the status and the parsed body, or null when no readable
+ * answer came (no connection, a body that is not JSON).
+ */
+export async function uploadFile(
+  url: string,
+  file: FileHandle,
+  fields: Record<string, unknown> = {},
+  fileField = 'upload',
+): Promise<UploadAnswer | null> {
+  const token = getAccountInfo()?.token
+  let response
+  try {
+    response = await native().uploader.upload({
+      url,
+      file,
+      fileField,
+      fields: Object.entries(fields).map(([name, value]) => [name, String(value ?? '')]),
+      headers: { auth: `Bearer ${token === undefined || token === null ? '' : String(token)}` },
+      blocksize: UPLOAD_BLOCK_SIZE,
+      priority: UPLOAD_PRIORITY,
+    })
+  } catch (error) {
+    if (error instanceof TransportError) return null
+    throw error
+  }
+  try {
+    return { status: response.status, body: JSON.parse(response.text) as unknown }
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,2 @@
+export { default as DatePickerPopup } from './DatePickerPopup.vue'
+export * from './useDatePicker'

@@ -1,0 +1,2 @@
+export { default as DockedPageScreen } from './DockedPageScreen.vue'
+export * from './useDockedPage'

@@ -1,0 +1,2 @@
+export * from './count-rule'
+export * from './useDrugLines'

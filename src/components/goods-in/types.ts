@@ -1,0 +1,25 @@
+// The records of a goods-in form: one drug line, and the chosen manufacturer.
+import type { DrugEntry } from '@/components/drug-detail/types'
+import type { DrugLine } from '@/components/drug-lines'
+
+/**
+ * One drug line of a goods-in form: the catalogue row the drug picker returned, kept whole and
+ * sent back unchanged, with the form's own fields. An empty line has no field at all.
+ */
+export interface IntoLine extends DrugEntry, DrugLine {
+  id?: DrugEntry['id']
+  batch_number?: string
+  into_count?: string
+  /** the report the server already holds for this drug and batch; empty when none */
+  reportId?: string | number
+  /** the stored paths of the line's report pictures, joined by "," */
+  reportUrl?: string
+  [field: string]: unknown
+}
+
+/** a manufacturer as the manufacturer picker lists it; sent back whole */
+export interface ProducerEntry {
+  name?: string
+  sid?: string | number
+  [field: string]: unknown
+}

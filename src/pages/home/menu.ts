@@ -1,0 +1,108 @@
+// The home tab's tables: the catalogue shortcuts and the role-gated grid. Sections show by
+// the view role; gates compare the logged-in user's own role.
+
+export interface CatalogueTile {
+  text: string
+  url: string
+  id: string
+  mark?: boolean
+  /** shown only while the box is expanded */
+  expanded: boolean
+}
+
+export const catalogueTiles: CatalogueTile[] = [
+  { text: '挂网药品', url: 'drug/net-drug', id: 'drug/net-drug', expanded: false },
+  { text: '4+7品种', url: 'drug/four-seven-drug', id: 'drug/four-seven-drug', mark: true, expanded: false },
+  { text: '集采(扩围)', url: 'drug/focus-buy-drug', id: 'drug/focus-buy-drug', expanded: false },
+  { text: '医保目录', url: 'drug/medical-insurance-drug-catalog', id: 'medical-insurance', expanded: true },
+  { text: '用药指南', url: 'drug/medication-guide', id: 'drug/medication-guide', expanded: true },
+  { text: '药品说明书', url: 'drug/drug-description', id: 'drug/drug-description', expanded: true },
+  { text: '基药目录', url: 'drug/essential-drug', id: 'drug/essential-drug', expanded: true },
+  { text: '挂网耗材', url: 'drug/material', id: 'drug/material', mark: true, expanded: true },
+]
+
+export interface GridEntry {
+  text: string
+  /** the screen to open; a function where it depends on the view role */
+  url: string | ((viewRoleId: string) => string)
+  /** roles allowed; absent = no gate */
+  roles?: number[]
+  /** view roles that show the entry; absent = always within its section */
+  viewRoles?: string[]
+}
+
+export interface GridSection {
+  title: string
+  viewRoles: string[]
+  /** the refusal text differs by section */
+  refusal: string
+  entries: GridEntry[]
+}
+
+export const gridSections: GridSection[] = [
+  {
+    title: '药品两票',
+    viewRoles: ['6', '7', '11'],
+    refusal: '权限受限,前往认证',
+    entries: [
+      { text: '挂网药品', url: 'drug/net-drug' },
+      { text: '本企药品', url: 'drug/com-drug', roles: [6], viewRoles: ['6'] },
+      { text: '票据入库', url: 'warehouseinto/index', roles: [6], viewRoles: ['6'] },
+      { text: '票据出库', url: 'warehouseout/index', roles: [6], viewRoles: ['6'] },
+      { text: '本院药品', url: 'drug/hos-drug', roles: [11], viewRoles: ['11'] },
+      { text: '本院药品', url: 'drug/hos-drug', roles: [7], viewRoles: ['7'] },
+      { text: '票据查验', url: 'drug/check-ticket', roles: [7], viewRoles: ['7'] },
+    ],
+  },
+  {
+    title: '检验报告',
+    viewRoles: ['6', '7', '9', '11'],
+    refusal: '权限受限，前往认证',
+    entries: [{ text: '药检报告', url: 'report/index', roles: [6, 7, 9] }],
+  },
+  {
+    title: '药品采购',
+    viewRoles: ['6', '7'],
+    refusal: '权限受限，前往认证',
+    entries: [
+      { text: '货源查询', url: 'stock/index', roles: [6, 7] },
+      { text: '采购计划单', url: (view) => (view === '7' ? 'purchase/index' : 'purchase/com-index'), roles: [6, 7] },
+      { text: '短缺药品采购', url: 'short/index', roles: [6, 7] },
+    ],
+  },
+]
+
+/** the sections and entries shown for a view role */
+export function visibleGrid(viewRoleId: string): { section: GridSection; entries: GridEntry[] }[] {
+  return gridSections
+    .filter((section) => section.viewRoles.includes(viewRoleId))
+    .map((section) => ({
+      section,
+      entries: section.entries.filter((entry) => !entry.viewRoles || entry.viewRoles.includes(viewRoleId)),
+    }))
+}
+
+export function entryUrl(entry: GridEntry, viewRoleId: string): string {
+  return typeof entry.url === 'function' ? entry.url(viewRoleId) : entry.url
+}
+
+/** the view role: the user's own role, except for visitors and unverified users, who browse a chosen role */
+export function viewRoleFor(roleid: number | string | undefined | null, storedRole: string | null): string {
+  if (roleid !== undefined && roleid !== null && roleid !== '' && Number(roleid) !== 12) return String(roleid)
+  return storedRole ?? '7'
+}
+
+/** texts of the notice ticker and its cycle: empty, then each text, then one tick unchanged */
+export const noticeTexts = ['TavrolinAPP上线啦', '药品票据电子化的时代已来临']
+
+export interface TickerState {
+  index: number
+  text: string
+}
+
+export function tickNotice(state: TickerState, texts: string[] = noticeTexts): { state: TickerState; changed: boolean } {
+  if (state.index < texts.length) {
+    return { state: { index: state.index + 1, text: texts[state.index] }, changed: true }
+  }
+  return { state: { index: 0, text: state.text }, changed: false }
+}

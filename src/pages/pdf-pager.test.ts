@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import { createPdfPager, type PageRenderer } from './pdf-pager'
+
+// A renderer whose drawings finish only when the test says so, recording every drawing begun.
+function fakeRenderer(pageCount: number) {
+  const drawn: { page: number; scale: number }[] = []
+  const open: { resolve: () => void; reject: (error: Error) => void }[] = []
+  let active = 0
+  let overlapped = false
+  const renderer: PageRenderer = {
+    pageCount,
+    draw(page, scale) {
+      drawn.push({ page, scale })
+      active += 1
+      if (active > 1) overlapped = true
+      return new Promise<void>((resolve, reject) => {
+        open.push({
+          resolve: () => {
+            active -= 1
+            resolve()
+          },
+          reject: (error) => {
+            active -= 1
+            reject(error)
+          },
+        })
+      })
+    },
+  }
+  return {
+    renderer,
+    drawn,
+    overlapped: () => overlapped,
+    /** finish the drawing in progress and let its callback run */
+    async finish() {
+      open.shift()?.resolve()
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+    async fail() {
+      open.shift()?.reject(new Error('broken page'))
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+  }
+}
+
+describe('PDF pager', () => {
+  it('draws page 1 at scale 0.8 once loaded and shows the page count', () => {
+    const fake = fakeRenderer(3)
+    const pager = createPdfPager()
+    pager.load(fake.renderer)
+    expect(pager.state).toMatchObject({ pageNum: 1, pageCount: 3, pageRendering: true })
+    expect(fake.drawn).toEqual([{ page: 1, scale: 0.8 }])
+  })
+
+  it('runs the counter ahead during a burst of taps and then draws only the last page asked for', async () => {
+    const fake = fakeRenderer(5)
+    const pager = createPdfPager()
+    pager.load(fake.renderer)
+    pager.next()
+    pager.next()
+    pager.next()
+    expect(pager.state.pageNum).toBe(4)
+    expect(pager.state.pageNumPending).toBe(4)
+    expect(fake.drawn.map((entry) => entry.page)).toEqual([1])
+
+    await fake.finish()
+    expect(fake.drawn.map((entry) => entry.page)).toEqual([1, 4])
+    expect(pager.state.pageNumPending).toBeNull()
+    await fake.finish()
+    expect(pager.state.pageRendering).toBe(false)
+    expect(fake.drawn.map((entry) => entry.page)).toEqual([1, 4])
+    expect(fake.overlapped()).toBe(false)
+  })
+
+  it('stays within the first and the last page', async () => {
+    const fake = fakeRenderer(2)
+    const pager = createPdfPager()
+    pager.load(fake.renderer)
+    await fake.finish()
+    pager.prev()
+    expect(pager.state.pageNum).toBe(1)
+    pager.next()
+    await fake.finish()
+    pager.next()
+    expect(pager.state.pageNum).toBe(2)
+    expect(fake.drawn.map((entry) => entry.page)).toEqual([1, 2])
+  })
+
+  it('zooms in tenths from 0.8 to 2.0 and no further, redrawing the current page', async () => {
+    const fake = fakeRenderer(1)
+    const pager = createPdfPager()
+    pager.load(fake.renderer)
+    await fake.finish()
+    const scales: number[] = []
+    for (let tap = 0; tap < 15; tap++) {
+      pager.zoomIn()
+      scales.push(pager.state.scale)
+      await fake.finish()
+    }
+    expect(scales.slice(0, 12)).toEqual([0.9, 1, 1.1, 1.2, 1.3, 1.4, 1.5, 1.6, 1.7, 1.8, 1.9, 2])
+    expect(scales.slice(12)).toEqual([2, 2, 2])
+    // page 1 at 0.8, then one drawing per step that changed the scale
+    expect(fake.drawn).toHaveLength(13)
+    expect(fake.drawn.at(-1)).toEqual({ page: 1, scale: 2 })
+
+    for (let tap = 0; tap < 14; tap++) {
+      pager.zoomOut()
+      await fake.finish()
+    }
+    expect(pager.state.scale).toBe(0.8)
+    expect(fake.drawn).toHaveLength(25)
+  })
+
+  it('draws nothing before the document has loaded; a zoom then only sets the scale of page 1', () => {
+    const fake = fakeRenderer(3)
+    const pager = createPdfPager()
+    pager.next()
+    pager.prev()
+    pager.zoomIn()
+    pager.zoomIn()
+    expect(pager.state).toMatchObject({ pageNum: 1, scale: 1, pageRendering: false, pageNumPending: null })
+    pager.load(fake.renderer)
+    expect(fake.drawn).toEqual([{ page: 1, scale: 1 }])
+  })
+
+  it('goes on with the pending page when a drawing fails', async () => {
+    const fake = fakeRenderer(3)
+    const errors: unknown[] = []
+    const pager = createPdfPager(undefined, (error) => errors.push(error))
+    pager.load(fake.renderer)
+    pager.next()
+    await fake.fail()
+    expect(errors).toHaveLength(1)
+    expect(fake.drawn.map((entry) => entry.page)).toEqual([1, 2])
+    await fake.finish()
+    expect(pager.state.pageRendering).toBe(false)
+  })
+})

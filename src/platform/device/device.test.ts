@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Native } from '../native'
+import { Device, readConfig } from './device'
+import { detachedRealm, realmOf } from './test-frames'
+import { LAUNCH_ID } from './windows'
+
+let root: HTMLElement
+
+beforeEach(() => {
+  // the device's frames load about:blank pages, which happy-dom loads without a network
+  ;(window as unknown as { happyDOM: { settings: { enableIframePageLoading: boolean } } }).happyDOM.settings.enableIframePageLoading = true
+  localStorage.clear()
+  root = document.createElement('div')
+  document.body.append(root)
+})
+
+afterEach(() => {
+  root.remove()
+})
+
+async function startDevice(): Promise<Device> {
+  const device = new Device({ root, config: readConfig(''), local: localStorage, secrets: null, screenUrl: (page, id) => `about:blank#${page}|${id}` })
+  await device.start()
+  return device
+}
+
+function connect(device: Device, id: string): Native {
+  return device.connect(realmOf(device.windows.get(id)!.frame))
+}
+
+describe('connect', () => {
+  it('binds the bridge of one of its own frames to that frame window id', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'my/login.html', id: 'login', extras: { from: 'home' } })
+    const frame = root.querySelector<HTMLIFrameElement>('iframe[name="login"]')!
+    expect(frame.src).toBe('about:blank#my/login|login')
+    const login = device.connect(realmOf(frame))
+    expect([login.webview.id, login.webview.page, login.webview.extras()]).toEqual(['login', 'my/login', { from: 'home' }])
+    expect(login.webview.opener()).toBe(LAUNCH_ID)
+  })
+
+  it.each([
+    ['the device page itself', () => window],
+    ['a frame the device did not make', () => detachedRealm().view],
+    ['nothing', () => null as unknown as Window],
+  ])('refuses %s', async (_name, view) => {
+    const device = await startDevice()
+    expect(() => device.connect(view())).toThrow('connect refused')
+  })
+
+  it('refuses an outside page docked in a window', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.appendChild('about:blank', 64, {})
+    const child = root.querySelector<HTMLIFrameElement>('iframe.tv-child')!
+    expect(child.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(() => device.connect(realmOf(child))).toThrow('connect refused')
+  })
+})
+
+describe('windows', () => {
+  it('drops what a window registered when it closes', async () => {
+    const device = await startDevice()
+    connect(device, LAUNCH_ID).webview.open({ url: 'a', id: 'a' })
+    const a = connect(device, 'a')
+    const heard: string[] = []
+    a.network.onChange((type) => heard.push(`network ${type}`))
+    a.push.onClick(() => heard.push('push'))
+    a.runtime.onNewIntent(() => heard.push('intent'))
+    a.webview.setBackAction(() => heard.push('back'))
+    device.network.set('4g', device.invoke)
+    a.webview.close()
+    device.network.set('none', device.invoke)
+    device.push.click({ payload: {} }, device.invoke)
+    device.runtime.openLink('tavrolin://open?origin=news&nid=1', device.invoke)
+    device.hardwareBack()
+    expect(heard).toEqual(['network 4g'])
+    expect(device.windows.get('a')).toBeUndefined()
+  })
+
+  it('hands new extras to a window opened again by id instead of making a second one', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'news/news-detail', id: 'news/news-detail', extras: { nid: 1 } })
+    const detail = connect(device, 'news/news-detail')
+    launch.webview.open({ url: 'news/news-detail', id: 'news/news-detail', extras: { nid: 2 } })
+    expect(root.querySelectorAll('iframe[name="news/news-detail"]')).toHaveLength(1)
+    expect(detail.webview.extras()).toEqual({ nid: 2 })
+  })
+
+  it('docks the tab screens above the launch window and sends the back key to the launch window', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    const backs: string[] = []
+    launch.webview.setBackAction(() => backs.push('launch'))
+    launch.webview.open({ url: 'html/my', id: 'html/my', styles: { top: '44px', bottom: '52px' }, show: { autoShow: false } })
+    const my = connect(device, 'html/my')
+    my.webview.setBackAction(() => backs.push('my'))
+    launch.webview.open({ url: 'user/agreement', id: 'other' })
+    expect(device.windows.info().map((info) => [info.id, info.visible])).toEqual([
+      [LAUNCH_ID, true],
+      ['html/my', false],
+      ['other', true],
+    ])
+    launch.webview.close('other')
+    launch.webview.show('html/my')
+    expect(launch.webview.currentId()).toBe('html/my')
+    device.hardwareBack()
+    expect(backs).toEqual(['launch'])
+    expect(device.windows.get('html/my')?.visible).toBe(true)
+  })
+
+  it('runs the top window back action; without one the back key closes the window, or sends the app to the background from the launch window', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'a', id: 'a' })
+    const a = connect(device, 'a')
+    const backs: string[] = []
+    a.webview.setBackAction(() => backs.push('a'))
+    device.hardwareBack()
+    expect(backs).toEqual(['a'])
+    a.webview.setBackAction(null)
+    device.hardwareBack()
+    expect(device.windows.get('a')).toBeUndefined()
+    device.hardwareBack()
+    expect(device.runtime.inBackground).toBe(true)
+    expect(device.windows.get(LAUNCH_ID)).toBeDefined()
+  })
+
+  it('collects the errors of its frames that no screen handled, and of callbacks that throw, and goes on', async () => {
+    const device = await startDevice()
+    const view = realmOf(device.windows.get(LAUNCH_ID)!.frame)
+    const launch = device.connect(view)
+    launch.network.onChange(() => {
+      throw new Error('listener broke')
+    })
+    const heard: string[] = []
+    launch.network.onChange((type) => heard.push(type))
+    device.network.set('none', device.invoke)
+    view.addEventListener('error', (event) => event.message === 'handled' && event.preventDefault())
+    view.dispatchEvent(new ErrorEvent('error', { message: 'boom', error: new Error('boom'), cancelable: true }))
+    view.dispatchEvent(new ErrorEvent('error', { message: 'handled', error: new Error('handled'), cancelable: true }))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(heard).toEqual(['none'])
+    expect(device.errors).toEqual([
+      { id: LAUNCH_ID, kind: 'error', message: 'Error: listener broke' },
+      { id: LAUNCH_ID, kind: 'error', message: 'Error: boom' },
+    ])
+  })
+
+  it('never closes the launch window', async () => {
+    const device = await startDevice()
+    connect(device, LAUNCH_ID).webview.close()
+    expect(device.windows.info().map((info) => info.id)).toEqual([LAUNCH_ID])
+  })
+})

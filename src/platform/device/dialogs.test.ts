@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Dialogs } from './dialogs'
+
+let layer: HTMLElement
+let dialogs: Dialogs
+
+beforeEach(() => {
+  layer = document.createElement('div')
+  document.body.append(layer)
+  dialogs = new Dialogs(layer)
+})
+
+afterEach(() => {
+  layer.remove()
+  vi.useRealTimers()
+})
+
+const buttons = () => [...layer.querySelectorAll('button')].map((button) => button.textContent)
+const tap = (text: string) => [...layer.querySelectorAll('button')].find((button) => button.textContent === text)!.click()
+
+describe('Dialogs queue', () => {
+  it('shows one dialog at a time; the next opens when the first is answered', async () => {
+    const alerted = dialogs.alert('保存成功')
+    const confirmed = dialogs.confirm('确认删除吗?', '提示', ['取消', '确认'])
+    expect(dialogs.open()).toEqual({ kind: 'alert', title: '提示', message: '保存成功', buttons: ['确认'] })
+    expect(layer.querySelectorAll('[role=dialog]')).toHaveLength(1)
+    tap('确认')
+    await expect(alerted).resolves.toBeUndefined()
+    expect(dialogs.open()?.kind).toBe('confirm')
+    expect(buttons()).toEqual(['取消', '确认'])
+    dialogs.answer(1)
+    await expect(confirmed).resolves.toBe(1)
+    expect(dialogs.open()).toBeNull()
+    expect(layer.querySelector('[role=dialog]')).toBeNull()
+  })
+
+  it('numbers an action sheet with the cancel button as 0 and a tap beside it as -1', async () => {
+    const options = { title: '选择照片', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从相册选择' }] }
+    const picked = dialogs.actionSheet(options)
+    expect(dialogs.open()?.buttons).toEqual(['取消', '拍照', '从相册选择'])
+    tap('从相册选择')
+    await expect(picked).resolves.toBe(2)
+
+    const cancelled = dialogs.actionSheet(options)
+    tap('取消')
+    await expect(cancelled).resolves.toBe(0)
+
+    const dismissed = dialogs.actionSheet(options)
+    ;(layer.querySelector('.tv-mask') as HTMLElement).click()
+    await expect(dismissed).resolves.toBe(-1)
+  })
+
+  it('closes the open dialog with -1 on the back key and leaves the queue going', async () => {
+    const first = dialogs.confirm('a')
+    const second = dialogs.alert('b')
+    expect(dialogs.dismiss()).toBe(true)
+    await expect(first).resolves.toBe(-1)
+    expect(dialogs.open()?.message).toBe('b')
+    dialogs.answer(0)
+    await second
+    expect(dialogs.dismiss()).toBe(false)
+  })
+
+  it('refuses an answer when no dialog is open or the button does not exist', () => {
+    expect(() => dialogs.answer(0)).toThrow('no dialog is open')
+    void dialogs.confirm('a', '提示', ['取消', '确认'])
+    expect(() => dialogs.answer(2)).toThrow()
+    expect(() => dialogs.answer(-1)).toThrow()
+    expect(dialogs.open()?.message).toBe('a')
+  })
+
+  it('shows screen and server text as text, never as markup', () => {
+    void dialogs.alert('<img src=x onerror=alert(1)>\n第二行', '<b>t</b>')
+    dialogs.toast('<i>x</i>')
+    expect(layer.querySelector('img, b, i')).toBeNull()
+    expect(layer.querySelector('.tv-dialog-message')?.textContent).toBe('<img src=x onerror=alert(1)>\n第二行')
+  })
+})
+
+describe('toasts and the waiting dialog', () => {
+  it('records every toast, shows the latest only and removes it after about 2 s', () => {
+    vi.useFakeTimers()
+    dialogs.toast('复制成功')
+    dialogs.toast('分享失败')
+    expect(dialogs.toasts()).toEqual(['复制成功', '分享失败'])
+    expect([...layer.querySelectorAll('.tv-toast')].map((node) => node.textContent)).toEqual(['分享失败'])
+    vi.advanceTimersByTime(1900)
+    expect(layer.querySelector('.tv-toast')).not.toBeNull()
+    vi.advanceTimersByTime(200)
+    expect(layer.querySelector('.tv-toast')).toBeNull()
+  })
+
+  it('keeps one waiting dialog for the whole app', () => {
+    dialogs.showWaiting('加载中')
+    dialogs.showWaiting('提交中')
+    expect(layer.querySelectorAll('.tv-waiting')).toHaveLength(1)
+    expect(layer.querySelector('.tv-waiting-title')?.textContent).toBe('提交中')
+    dialogs.closeWaiting()
+    expect(dialogs.waitingShown()).toBe(false)
+    expect(layer.querySelector('.tv-waiting')).toBeNull()
+  })
+})

@@ -1,0 +1,194 @@
+// The native dialogs, drawn by the device over the whole phone: one alert, confirm or
+// action sheet at a time (later ones wait in a queue), toasts that outlive the screen
+// that raised them, and the one waiting dialog of the app.
+import type { ActionSheetOptions, DialogService, ToastOptions } from '../native'
+import type { Device } from './device'
+import { el } from './dom'
+import { promiseInto } from './realm'
+
+export type DialogKind = 'alert' | 'confirm' | 'actionSheet'
+
+/** an open dialog as a test sees it; for an action sheet, buttons[0] is the cancel button */
+export interface DialogView {
+  kind: DialogKind
+  title: string
+  message: string
+  buttons: string[]
+}
+
+interface Pending extends DialogView {
+  resolve(index: number): void
+}
+
+const TOAST_MS = { short: 2000, long: 3500 }
+
+export class Dialogs {
+  private queue: Pending[] = []
+  private current: Pending | null = null
+  private currentNode: HTMLElement | null = null
+  private shownToasts: string[] = []
+  private toastNode: HTMLElement | null = null
+  private toastTimer: ReturnType<typeof setTimeout> | null = null
+  private waitingNode: HTMLElement | null = null
+
+  constructor(private readonly layer: HTMLElement) {}
+
+  alert(message: string, title = '提示', button = '确认'): Promise<void> {
+    return this.enqueue('alert', title, message, [button]).then(() => undefined)
+  }
+
+  confirm(message: string, title = '提示', buttons: string[] = ['确定', '取消']): Promise<number> {
+    return this.enqueue('confirm', title, message, buttons)
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<number> {
+    const buttons = [options.cancel ?? '取消', ...options.buttons.map((button) => button.title)]
+    return this.enqueue('actionSheet', options.title ?? '', '', buttons)
+  }
+
+  open(): DialogView | null {
+    if (!this.current) return null
+    const { kind, title, message, buttons } = this.current
+    return { kind, title, message, buttons: [...buttons] }
+  }
+
+  /** tap button `index` of the open dialog */
+  answer(index: number): void {
+    const current = this.current
+    if (!current) throw new Error('no dialog is open')
+    if (!Number.isInteger(index) || index < 0 || index >= current.buttons.length) {
+      throw new Error(`the open ${current.kind} has no button ${index}`)
+    }
+    this.finish(index)
+  }
+
+  /** the back key or a tap beside an action sheet: the dialog closes with -1 */
+  dismiss(): boolean {
+    if (!this.current) return false
+    this.finish(-1)
+    return true
+  }
+
+  toast(message: string, options: ToastOptions = {}): void {
+    const text = String(message)
+    this.shownToasts.push(text)
+    this.toastNode?.remove()
+    if (this.toastTimer) clearTimeout(this.toastTimer)
+    const node = el('div', `tv-toast tv-toast-${options.verticalAlign ?? 'bottom'}`, text)
+    this.layer.append(node)
+    this.toastNode = node
+    this.toastTimer = setTimeout(() => {
+      node.remove()
+      if (this.toastNode === node) this.toastNode = null
+    }, TOAST_MS[options.duration ?? 'short'])
+  }
+
+  toasts(): string[] {
+    return [...this.shownToasts]
+  }
+
+  showWaiting(title?: string, options?: { modal?: boolean }): void {
+    if (!this.waitingNode) {
+      this.waitingNode = el('div', 'tv-waiting')
+      const box = el('div', 'tv-waiting-box')
+      box.append(el('div', 'tv-spinner'), el('div', 'tv-waiting-title'))
+      this.waitingNode.append(box)
+      this.layer.append(this.waitingNode)
+    }
+    const label = this.waitingNode.querySelector('.tv-waiting-title') as HTMLElement
+    label.textContent = title ?? ''
+    label.hidden = !title
+    this.waitingNode.classList.toggle('tv-waiting-free', options?.modal === false)
+  }
+
+  closeWaiting(): void {
+    this.waitingNode?.remove()
+    this.waitingNode = null
+  }
+
+  waitingShown(): boolean {
+    return this.waitingNode !== null
+  }
+
+  private enqueue(kind: DialogKind, title: string, message: string, buttons: string[]): Promise<number> {
+    return new Promise<number>((resolve) => {
+      this.queue.push({ kind, title: String(title), message: String(message), buttons: buttons.map(String), resolve })
+      if (!this.current) this.next()
+    })
+  }
+
+  private finish(index: number): void {
+    const done = this.current
+    this.currentNode?.remove()
+    this.current = null
+    this.currentNode = null
+    done?.resolve(index)
+    this.next()
+  }
+
+  private next(): void {
+    const pending = this.queue.shift()
+    if (!pending) return
+    this.current = pending
+    this.currentNode = pending.kind === 'actionSheet' ? this.drawSheet(pending) : this.drawBox(pending)
+    this.layer.append(this.currentNode)
+  }
+
+  private drawBox(dialog: Pending): HTMLElement {
+    const mask = el('div', 'tv-mask')
+    const box = el('div', 'tv-dialog')
+    box.setAttribute('role', 'dialog')
+    if (dialog.title) box.append(el('div', 'tv-dialog-title', dialog.title))
+    box.append(el('div', 'tv-dialog-message', dialog.message))
+    const row = el('div', 'tv-dialog-buttons')
+    dialog.buttons.forEach((text, index) => {
+      const button = el('button', 'tv-dialog-button', text)
+      button.type = 'button'
+      button.addEventListener('click', () => this.current === dialog && this.finish(index))
+      row.append(button)
+    })
+    box.append(row)
+    mask.append(box)
+    return mask
+  }
+
+  private drawSheet(dialog: Pending): HTMLElement {
+    const mask = el('div', 'tv-mask tv-mask-sheet')
+    mask.addEventListener('click', (event) => {
+      if (event.target === mask && this.current === dialog) this.finish(-1)
+    })
+    const sheet = el('div', 'tv-sheet')
+    sheet.setAttribute('role', 'dialog')
+    if (dialog.title) sheet.append(el('div', 'tv-sheet-title', dialog.title))
+    const tap = (index: number) => () => this.current === dialog && this.finish(index)
+    dialog.buttons.slice(1).forEach((text, i) => {
+      const button = el('button', 'tv-sheet-button', text)
+      button.type = 'button'
+      button.addEventListener('click', tap(i + 1))
+      sheet.append(button)
+    })
+    const cancel = el('button', 'tv-sheet-button tv-sheet-cancel', dialog.buttons[0])
+    cancel.type = 'button'
+    cancel.addEventListener('click', tap(0))
+    sheet.append(cancel)
+    mask.append(sheet)
+    return mask
+  }
+}
+
+export function dialogService(device: Device, view: Window): DialogService {
+  const dialogs = device.dialogs
+  return {
+    showWaiting: (title, options) => dialogs.showWaiting(title, { modal: options?.modal !== false }),
+    closeWaiting: () => dialogs.closeWaiting(),
+    waitingShown: () => dialogs.waitingShown(),
+    toast: (message, options) => dialogs.toast(message, options),
+    alert: (message, title, button) => promiseInto(view, dialogs.alert(message, title, button)),
+    confirm: (message, title, buttons) => promiseInto(view, dialogs.confirm(message, title, buttons ? [...buttons] : undefined)),
+    actionSheet: (options) =>
+      promiseInto(
+        view,
+        dialogs.actionSheet({ title: options.title, cancel: options.cancel, buttons: options.buttons.map((button) => ({ title: String(button.title) })) }),
+      ),
+  }
+}

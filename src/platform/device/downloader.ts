@@ -1,0 +1,57 @@
+// The downloader: streams the body while counting the bytes, keeps the file on the
+// device and reports the HTTP status. A download that never got an answer ends with
+// status 0 and no file, as a phone's download task does.
+import type { DownloadJob, DownloaderService, DownloadProgress, FileHandle } from '../native'
+import type { Device } from './device'
+import { exchange } from './http'
+import { copyInto, promiseInto } from './realm'
+
+function fileName(response: Response, url: string): string {
+  const disposition = response.headers.get('content-disposition') ?? ''
+  const named = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)
+  if (named) return decodeURIComponent(named[1]).replace(/[/\\]/g, '_')
+  const last = new URL(url, location.href).pathname.split('/').pop()
+  return last || 'download'
+}
+
+export function download(device: Device, url: string, method: 'GET' | 'POST' = 'GET'): { progress: DownloadProgress; done: Promise<{ status: number; file: FileHandle | null }> } {
+  const progress: DownloadProgress = { downloaded: 0, total: 0 }
+  const run = async () => {
+    let response: Response
+    try {
+      response = await exchange(device, url, { method })
+    } catch {
+      return { status: 0, file: null }
+    }
+    progress.total = Number(response.headers.get('content-length') ?? 0) || 0
+    const chunks: Uint8Array<ArrayBuffer>[] = []
+    try {
+      const reader = response.body?.getReader()
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        progress.downloaded += value.byteLength
+      }
+    } catch {
+      return { status: 0, file: null }
+    }
+    if (!response.ok) return { status: response.status, file: null }
+    const type = response.headers.get('content-type') ?? 'application/octet-stream'
+    const blob = new Blob(chunks, { type })
+    return { status: response.status, file: device.files.add(blob, fileName(response, url), '_downloads') }
+  }
+  return { progress, done: run() }
+}
+
+export function downloaderService(device: Device, view: Window): DownloaderService {
+  return {
+    download: (url, method): DownloadJob => {
+      const job = download(device, url, method)
+      return {
+        progress: () => copyInto(view, { ...job.progress }),
+        done: promiseInto(view, job.done.then((result) => copyInto(view, result))),
+      }
+    },
+  }
+}

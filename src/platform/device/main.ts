@@ -1,0 +1,23 @@
+// The device page: builds the phone and its panel, offers the bridge to its own web views
+// (`tavrolinDevice`) and the test API (`device`), then starts the phone.
+import './device.css'
+import type { DeviceHost } from '../native'
+import { Device, readConfig } from './device'
+import { buildPanel } from './panel'
+import { indexedDbBackend } from './protected-store'
+import { createTestApi, type DeviceTestApi } from './test-api'
+
+const root = document.getElementById('device') ?? document.body
+root.classList.add('tv-stage')
+const device = new Device({
+  root,
+  config: readConfig(location.search),
+  local: localStorage,
+  secrets: typeof crypto !== 'undefined' && crypto.subtle ? indexedDbBackend() : null,
+  screenUrl: (page, id) => `${import.meta.env.BASE_URL}screen.html?page=${encodeURIComponent(page)}&id=${encodeURIComponent(id)}`,
+})
+const host: DeviceHost = { connect: (view) => device.connect(view) }
+const api: DeviceTestApi = createTestApi(device)
+Object.assign(window, { tavrolinDevice: host, device: api })
+root.append(buildPanel(device, api))
+void device.start()

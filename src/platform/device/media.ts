@@ -1,0 +1,89 @@
+// Camera, gallery and audio. The camera and the gallery hand out the next file a test
+// queued, else the sample picture chosen on the panel, or (choice "file") a file the
+// person picks in the browser's chooser. Every picture is kept by the device under a path.
+import type { AudioPlayer, AudioService, FileHandle, MediaService } from '../native'
+import type { Device } from './device'
+import { blobFromBase64, samplePicture, wavBlob, type SampleName } from './files'
+import type { OwnedSet } from './owners'
+import { copyInto, promiseInto } from './realm'
+
+/** a file a test hands the camera or the gallery; null makes the next pick a cancel */
+export interface NextFile {
+  name: string
+  type: string
+  base64: string
+}
+
+export type PictureChoice = SampleName | 'file'
+
+export class MediaState implements OwnedSet {
+  readonly camera: (NextFile | null)[] = []
+  readonly gallery: (NextFile | null)[] = []
+  choice: PictureChoice = 'blue'
+  private players: { owner: string; audio: HTMLAudioElement }[] = []
+
+  play(owner: string, audio: HTMLAudioElement): void {
+    this.players.push({ owner, audio })
+  }
+
+  drop(owner: string): void {
+    for (const player of this.players) if (player.owner === owner) player.audio.pause()
+    this.players = this.players.filter((player) => player.owner !== owner)
+  }
+}
+
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => resolve(null))
+    input.click()
+  })
+}
+
+async function nextPicture(device: Device, queue: (NextFile | null)[]): Promise<FileHandle> {
+  const queued = queue.length > 0 ? queue.shift() : undefined
+  if (queued === null) throw new Error('cancelled')
+  if (queued) return device.files.add(blobFromBase64(queued.base64, queued.type), queued.name)
+  if (device.media.choice === 'file') {
+    const file = await chooseFile()
+    if (!file) throw new Error('cancelled')
+    return device.files.add(file, file.name)
+  }
+  return device.files.add(await samplePicture(device.media.choice), `sample-${device.media.choice}.png`)
+}
+
+export function mediaService(device: Device, view: Window): MediaService {
+  const hand = (queue: (NextFile | null)[]) => promiseInto(view, nextPicture(device, queue).then((file) => copyInto(view, file)))
+  return {
+    capture: () => hand(device.media.camera),
+    pick: () => hand(device.media.gallery),
+  }
+}
+
+export function audioService(device: Device, id: string, view: Window): AudioService {
+  return {
+    record: () => {
+      const started = Date.now()
+      return {
+        stop: () => {
+          const ms = Math.min(60_000, Math.max(300, Date.now() - started))
+          return promiseInto(view, Promise.resolve(copyInto(view, device.files.add(wavBlob(ms), 'recording.wav'))))
+        },
+      }
+    },
+    play: (url): AudioPlayer => {
+      const audio = new Audio(device.files.url(url) || url)
+      const listeners: (() => void)[] = []
+      audio.addEventListener('ended', () => listeners.forEach((listener) => device.invoke(id, listener)))
+      device.media.play(id, audio)
+      audio.play().catch(() => undefined)
+      return {
+        stop: () => audio.pause(),
+        onEnded: (listener) => void listeners.push(listener),
+      }
+    },
+  }
+}

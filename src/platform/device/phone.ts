@@ -1,0 +1,24 @@
+// Vibration, the dialler and the clipboard, recorded for the tests and the panel.
+import type { DeviceService } from '../native'
+import type { Device } from './device'
+
+export class PhoneLog {
+  readonly vibrations: number[] = []
+  readonly dials: string[] = []
+  clipboard = ''
+}
+
+export function phoneService(device: Device): DeviceService {
+  const log = device.phone
+  return {
+    vibrate: (ms) => void log.vibrations.push(Number(ms)),
+    dial: (number) => {
+      log.dials.push(String(number))
+      device.panelChanged()
+    },
+    setClipboard: (text) => {
+      log.clipboard = String(text)
+      navigator.clipboard?.writeText(log.clipboard).catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,23 @@
+// The uploader: one multipart POST per task, the text fields in order, then the file
+// the device holds under the task's path handle.
+import { TransportError, type HttpResponse, type UploadTask, type UploaderService } from '../native'
+import type { Device } from './device'
+import { exchange, readText } from './http'
+import { promiseInto } from './realm'
+
+export async function upload(device: Device, task: UploadTask): Promise<HttpResponse> {
+  if (!device.network.online()) throw new TransportError('no connection')
+  const blob = device.files.blob(task.file.path)
+  if (!blob) throw new TransportError(`no such file: ${task.file.path}`)
+  const form = new FormData()
+  for (const [name, value] of task.fields) form.append(name, String(value))
+  form.append(task.fileField, blob, task.file.name || device.files.name(task.file.path))
+  const response = await exchange(device, task.url, { method: 'POST', headers: { ...(task.headers ?? {}) }, body: form })
+  return { status: response.status, text: await readText(device, response) }
+}
+
+export function uploaderService(device: Device, view: Window): UploaderService {
+  return {
+    upload: (task) => promiseInto(view, upload(device, task)),
+  }
+}

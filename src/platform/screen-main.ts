@@ -1,0 +1,3 @@
+import { boot } from './webview'
+
+void boot()

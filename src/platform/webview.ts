@@ -1,0 +1,35 @@
+// Boots one web view: connect to the device that owns this frame, bind the bridge,
+// then mount the screen named by `?page=`. Screens are lazy chunks, one per page path.
+import { createApp, nextTick, type Component } from 'vue'
+import type { DeviceHost } from './native'
+import { bindNative } from '@/app/bridge'
+import { installAbandonHandling } from '@/app/abandon'
+import { back } from '@/app/navigation'
+import { applyNotchFixes } from '@/app/notch'
+import Unavailable from './Unavailable.vue'
+
+const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** the page paths that exist in this build */
+export const pagePaths = Object.keys(pages).map((key) => key.slice('../pages/'.length, -'.vue'.length))
+
+export async function boot(): Promise<void> {
+  const page = new URLSearchParams(location.search).get('page') ?? ''
+  const host = (window.parent !== window ? (window.parent as unknown as { tavrolinDevice?: DeviceHost }).tavrolinDevice : undefined)
+  if (!host) {
+    document.body.textContent = 'This screen runs inside the device page.'
+    return
+  }
+  const native = host.connect(window)
+  bindNative(native)
+  const loader = pages[`../pages/${page}.vue`]
+  const component = loader ? (await loader()).default : Unavailable
+  const app = createApp(component)
+  installAbandonHandling(app)
+  // the back key closes the screen; a screen that needs another action installs it while mounting
+  native.webview.setBackAction(() => back())
+  app.mount('#app')
+  await nextTick()
+  applyNotchFixes(page)
+  requestAnimationFrame(() => native.webview.mark('painted'))
+}
