@@ -1,9 +1,112 @@
-import { defineConfig } from 'vite'
+import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { LIVE_ADDRESSES } from './src/api/address-sets'
+import { contentSecurityPolicy } from './src/api/content-policy'
+
+/**
+ * A production build carries the pages' Content Security Policy in its HTML, written from the live
+ * address set. The test build gets it as a header from the stand-in server, whose ports change.
+ */
+function contentPolicyMeta(): Plugin {
+  let production = false
+  return {
+    name: 'tavrolin-content-policy',
+    configResolved(config) {
+      production = config.command === 'build' && config.mode !== 'test'
+    },
+    transformIndexHtml(html) {
+      if (!production) return html
+      const charset = /<meta charset="utf-8"\s*\/?>/i
+      if (!charset.test(html)) throw new Error('a page of the app lacks <meta charset="utf-8">, after which its policy goes')
+      // right after the charset, before anything the policy governs
+      const policy = contentSecurityPolicy(LIVE_ADDRESSES).replaceAll('"', '&quot;')
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  }
+}
+
+/**
+ * The UI kit's icon stylesheet carries its font inline, as base64 text, and names a copy on an
+ * outside server as the fallback. Inline, the font travels inside the stylesheet of every web view
+ * that includes it (the helper layer's among them) and downloads with start-up although no start-up
+ * window shows an icon; the outside copy is forbidden by the pages' policy, which each web view
+ * reports again. So the built stylesheets get the font as a file of their own, loaded once and only
+ * where an icon shows, and no font from outside.
+ */
+function fontsAsFiles(): Plugin {
+  const inlineFont = /url\((['"]?)data:font\/(woff2|woff|ttf|otf);[^,)]*base64,([A-Za-z0-9+/=]+)\1\)/g
+  const outsideFont = /,\s*url\((['"]?)(https?:)?\/\/[^)]*\1\)(\s*format\([^)]*\))?/g
+  return {
+    name: 'tavrolin-fonts-as-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+        if (!css.includes('data:font/')) continue
+        asset.source = css
+          .replace(inlineFont, (_all, _quote, type: string, data: string) => {
+            let fileName = emitted.get(data)
+            if (!fileName) {
+              fileName = this.getFileName(this.emitFile({ type: 'asset', name: `font.${type}`, source: Buffer.from(data, 'base64') }))
+              emitted.set(data, fileName)
+            }
+            return `url(${path.posix.relative(path.posix.dirname(asset.fileName), fileName)})`
+          })
+          .replace(outsideFont, '')
+      }
+    },
+  }
+}
+
+/**
+ * The launch window is a frame of the device page: its files are asked for only once the device
+ * page's script has run, then screen.html has come, then the screen entry has run, one round trip
+ * after another on a phone's link. The device page names them as prefetches, so they arrive while
+ * the device starts and the frame finds them in the cache.
+ */
+function launchPrefetch(launchPage: string): Plugin {
+  let base = '/'
+  return {
+    name: 'tavrolin-launch-prefetch',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || path.basename(ctx.filename) !== 'index.html') return html
+        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const files = new Set<string>()
+        const add = (chunk: (typeof chunks)[number]) => {
+          if (files.has(chunk.fileName)) return
+          files.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+          for (const imported of chunk.imports) {
+            const next = byFile.get(imported)
+            if (next) add(next)
+          }
+        }
+        const launchModule = normalizePath(launchPage)
+        const roots = chunks.filter((chunk) => (chunk.isEntry && chunk.name === 'screen') || chunk.facadeModuleId === launchModule)
+        if (roots.length !== 2) throw new Error(`the launch window's files were not found in the build (${launchPage})`)
+        roots.forEach(add)
+        // crossorigin: screen.html asks for its scripts and stylesheets in that mode
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `${base}${file}`, crossorigin: true }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), contentPolicyMeta(), fontsAsFiles(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

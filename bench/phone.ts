@@ -1,6 +1,6 @@
 // The phone the benchmarks play: a slowed CPU and a mid-range phone's 4G link, both through the
-// DevTools protocol, and what every benchmark page carries from its first script on (the
-// first-launch flag, and recorders of long tasks and answers on the device page).
+// DevTools protocol, and what every benchmark page carries from its first script on (recorders
+// of long tasks and answers on the device page, of paints in the screens' frames).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { VIEWPORT, startApp, type RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
@@ -30,16 +30,18 @@ export interface BenchRecord {
 }
 
 /**
- * Runs before any script of every document of a benchmark page. On the device page: no
- * first-launch agreement (both cold and warm start measure a returning user; the agreement is a
- * one-off), and recorders of long tasks (the device page's observer sees those of its same-origin
- * frames too, named by the frame) and of interface answers. In a screen frame: the time of the
- * first animation frame after each change of the DOM, to find when a list's first page showed.
+ * Runs before any script of every document of a benchmark page. On the device page: recorders
+ * of long tasks (the device page's observer sees those of its same-origin frames too, named by
+ * the frame) and of interface answers. In a screen frame: the time of the first animation frame
+ * after each change of the DOM, to find when a list's first page showed. (The harness starts the
+ * app as a returning user, past the first-launch agreement, for cold and warm start alike.)
  */
 export function benchInit(): void {
-  const w = window as unknown as { __bench?: unknown; __benchPaints?: number[] }
+  const w = window as unknown as { __bench?: unknown; __benchPaints?: number[]; __name?: (target: unknown) => unknown }
+  // tsx names the functions it compiles through a helper of its own; the functions the
+  // benchmarks send into the page are sent as source and find it here
+  w.__name = (target) => target
   if (window === window.top) {
-    localStorage.setItem('launchFlag', 'yes')
     const record: BenchRecord = { longTasks: [], answers: [] }
     w.__bench = record
     new PerformanceObserver((list) => {

@@ -29,6 +29,13 @@ export interface StartOptions {
   waitForDevice?: boolean
   /** start as on a first launch, before the agreement was accepted (default false) */
   firstLaunch?: boolean
+  /**
+   * load the device into this page rather than a new browser: its context keeps its cache and
+   * storage, and the caller may have throttled it. `close()` then leaves the browser running.
+   */
+  page?: Page
+  /** a server already running, shared by several apps; `close()` then leaves it running */
+  appServer?: RunningServer
 }
 
 export interface RunningApp {

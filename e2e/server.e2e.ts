@@ -1,6 +1,4 @@
 // The stand-in server over real HTTP: the interface under /index.php and the built app's files.
-import { readFile } from 'node:fs/promises'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../server/app'
 import { startApp } from './harness'
@@ -82,7 +80,7 @@ describe('the app files', () => {
       expect(response.headers.get('content-type')).toMatch(/^text\/html/)
       expect(response.headers.get('cache-control')).toBe('no-store')
     }
-    const html = await readFile(path.join(import.meta.dirname, '..', 'dist', 'index.html'), 'utf8')
+    const html = await (await fetch(server.url + '/index.html')).text()
     const asset = /(?:src|href)="(\/assets\/[^"]+)"/.exec(html)?.[1]
     expect(asset).toBeDefined()
     const response = await fetch(server.url + asset)

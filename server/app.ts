@@ -9,10 +9,11 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import qs from 'qs'
 import { CODE, MESSAGE, endpointRegistrar, fail, type ServerContext } from './context'
+import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './routes'
 import { State } from './state'
-import { serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
+import { appPagePolicy, serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
 import { registerTestRoutes } from './test-routes'
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url))
@@ -44,6 +45,12 @@ export interface ServerOptions {
   /** a folder of static pages served under /bench/ (the benchmarks' baselines); default none */
   benchDir?: string
   chat?: ChatStarter
+  /** answer every interface call from the corpus of bad answers of this kind (tests; default none) */
+  hostile?: HostileKind | null
+  /** give every text of every answer a markup payload (tests; default off) */
+  hostileContent?: boolean
+  /** how late the hostile kind `slow` answers (default 5 s) */
+  hostileSlowMs?: number
 }
 
 export interface RunningServer {
@@ -54,6 +61,8 @@ export interface RunningServer {
   state: State
   /** whether dist/ was found and is served */
   servesApp: boolean
+  /** the hostile modes, switched here or through POST /__test/hostile */
+  hostile: HostileServer
   close(): Promise<void>
 }
 
@@ -68,6 +77,10 @@ interface AppSetup {
   quiet: boolean
   testRoutes: boolean
   benchDir?: string
+  /** the hostile modes (default: honest answers) */
+  hostile?: HostileServer
+  /** the chat server's port, for the pages' connection policy (default the HTTP port + 1) */
+  chatPort?: number
   /** the interface's areas; all of routes/ unless a test brings its own */
   areas?: { register(ctx: ServerContext): void }[]
 }
@@ -98,6 +111,9 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  const hostile = setup.hostile ?? new HostileServer()
+  hostile.install(app)
+
   const ctx: ServerContext = {
     state: setup.state,
     dataDir: setup.dataDir,
@@ -115,9 +131,13 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
     },
   }
   for (const area of setup.areas ?? areas) area.register(ctx)
-  if (setup.testRoutes) registerTestRoutes(app, setup.state)
+  if (setup.testRoutes) {
+    registerTestRoutes(app, setup.state)
+    hostile.registerTestRoute(app)
+  }
 
-  const servesApp = await serveApp(app, setup.distDir)
+  const port = Number(new URL(setup.url).port)
+  const servesApp = await serveApp(app, setup.distDir, appPagePolicy(port, setup.chatPort ?? port + 1))
   await servePictures(app, setup.dataDir)
   if (setup.benchDir) await serveBenchPages(app, setup.benchDir)
   return { app, servesApp }
@@ -167,6 +187,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   // The HTTP port is released and listened on at once; with a free pair, a port taken in that
   // moment by someone else is simply tried again with a new pair.
+  const hostile = new HostileServer({ kind: options.hostile, content: options.hostileContent, slowMs: options.hostileSlowMs })
   let attempt = 0
   for (;;) {
     const [httpHold, chatHold] = await holdPorts(options.port ?? 0, host)
@@ -180,6 +201,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       quiet: setup.quiet,
       testRoutes: options.testRoutes ?? true,
       benchDir: options.benchDir,
+      hostile,
     }).catch(async (error: unknown) => {
       await Promise.all([httpHold.release(), chatHold.release()])
       throw error
@@ -212,6 +234,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       chatPort: port + 1,
       state,
       servesApp,
+      hostile,
       async close() {
         await chat.close()
         await app.close()

@@ -98,7 +98,15 @@ export class State {
     return new State(new Map(accountSeed.map((account, index) => [account.id, hashes[index]])), decoy, options.sessionTtlMs)
   }
 
+  private readonly resetHooks: (() => void)[] = []
+
+  /** a module that keeps state of its own puts it back to its seed with the rest */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
+  }
+
   reset(): void {
+    for (const hook of this.resetHooks ?? []) hook()
     this.accounts.clear()
     for (const account of structuredClone(accountSeed)) {
       this.accounts.set(account.id, { ...account, password: this.passwordHashes.get(account.id)! })

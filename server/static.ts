@@ -4,19 +4,37 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { testAddresses } from '../src/api/address-sets'
+import { contentSecurityPolicy } from '../src/api/content-policy'
 
 /**
  * Headers of the app's HTML pages (index.html, screen.html). The one place page headers are set:
  * security headers for the pages belong here too.
  */
-export function setPageHeaders(reply: FastifyReply): void {
+export function setPageHeaders(reply: FastifyReply, policy?: PagePolicy): void {
   // a new build must reach the phone at once; only the hashed assets are cached
   reply.header('Cache-Control', 'no-store')
+  if (policy) reply.header('Content-Security-Policy', policy(reply.request.hostname))
+}
+
+/** the Content Security Policy of the app's pages, for the host name the browser asked for */
+export type PagePolicy = (hostname: string) => string
+
+/**
+ * The app's policy as the test build's address set makes it: the page's own origin is the server,
+ * the chat server listens on `chatPort`.
+ */
+export function appPagePolicy(port: number, chatPort: number): PagePolicy {
+  return (hostname) => {
+    const host = hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname
+    const addresses = testAddresses({ origin: `http://${host}:${port}`, hostname: host, port: String(port) })
+    return contentSecurityPolicy({ ...addresses, WS_HOST: `ws://${host}:${chatPort}` })
+  }
 }
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 
-export async function serveApp(app: FastifyInstance, distDir: string): Promise<boolean> {
+export async function serveApp(app: FastifyInstance, distDir: string, policy?: PagePolicy): Promise<boolean> {
   if (!existsSync(path.join(distDir, 'index.html'))) return false
   await app.register(fastifyStatic, {
     root: distDir,
@@ -24,7 +42,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<b
     index: ['index.html'],
     cacheControl: false,
     setHeaders(reply, filePath) {
-      if (filePath.endsWith('.html')) setPageHeaders(reply)
+      if (filePath.endsWith('.html')) setPageHeaders(reply, policy)
       else if (path.relative(distDir, filePath).startsWith(`assets${path.sep}`)) {
         // Vite puts a content hash in every name under assets/
         reply.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)

@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context'
 import * as account from './account'
 import * as auth from './auth'
+import * as catalogue from './catalogue'
 import * as chat from './chat'
 import * as chatExtra from './chat-extra'
 import * as news from './news'
@@ -11,6 +12,7 @@ import * as tickets from './tickets'
 import * as update from './update'
 import * as uploads from './uploads'
 import * as user from './user'
+import * as warehouseInto from './warehouse-into'
 import * as warehouseOut from './warehouse-out'
 
-export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, point, update, uploads, auth, tickets, warehouseOut]
+export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, point, update, uploads, auth, tickets, warehouseOut, catalogue, warehouseInto]

@@ -47,6 +47,7 @@ function localTime(at: Date): string {
 }
 
 export function register(ctx: ServerContext): void {
+  ctx.state.onReset(() => resetPointBook(ctx.state))
   // A user earns points for their own shares only.
   ctx.endpoint('/point/shareNews', { auth: true }, (input, user) => {
     const uid = input.int('uid', { min: 1 })

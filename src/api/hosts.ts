@@ -2,39 +2,9 @@
 // e2e and unit tests) talks to the stand-in server that serves this very page, every other mode
 // to the operator's servers. Nothing switches sets at run time.
 
-export interface AddressSet {
-  /** the application server's front controller; request paths follow it directly */
-  HOST: string
-  /** the ticket-picture folder of the picture server */
-  TICKET_HOST: string
-  /** the picture server's root */
-  IMAGE_HOST: string
-  /** the public share pages */
-  SHARE_HOST: string
-  /** the chat server */
-  WS_HOST: string
-}
+import { LIVE_ADDRESSES, testAddresses, type AddressSet } from './address-sets'
 
-// Placeholders under the reserved `.example` domain until the operator supplies real addresses.
-export const LIVE_ADDRESSES: Readonly<AddressSet> = Object.freeze({
-  HOST: 'https://app.tavrolin.example/index.php',
-  TICKET_HOST: 'https://img.tavrolin.example/upload',
-  IMAGE_HOST: 'https://img.tavrolin.example',
-  SHARE_HOST: 'http://share.tavrolin.example:9094',
-  WS_HOST: 'ws://chat.tavrolin.example:8282',
-})
-
-/** The stand-in server serves the app itself; its chat server always listens on the HTTP port + 1. */
-export function testAddresses(place: Pick<Location, 'origin' | 'hostname' | 'port'>): AddressSet {
-  const httpPort = Number(place.port) || (place.origin.startsWith('https:') ? 443 : 80)
-  return {
-    HOST: `${place.origin}/index.php`,
-    TICKET_HOST: `${place.origin}/test/upload`,
-    IMAGE_HOST: `${place.origin}/test`,
-    SHARE_HOST: `http://${place.hostname}:9095`,
-    WS_HOST: `ws://${place.hostname}:${httpPort + 1}`,
-  }
-}
+export { LIVE_ADDRESSES, testAddresses, type AddressSet }
 
 export const ADDRESSES: Readonly<AddressSet> =
   import.meta.env.MODE === 'test' ? Object.freeze(testAddresses(location)) : LIVE_ADDRESSES

@@ -44,15 +44,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** the "auth" header: the session's bearer token, or "Bearer " and nothing for nobody */
+export function authHeader(): { auth: string } {
+  const token = getAccountInfo()?.token
+  return { auth: `Bearer ${token === undefined || token === null ? '' : String(token)}` }
+}
+
 // A readable answer, or null for any failure of the exchange (no connection, an error status,
 // a body that is not a JSON object).
 async function exchange(url: string, params: RequestParams, method: 'GET' | 'POST'): Promise<AnswerEnvelope | null> {
-  const token = getAccountInfo()?.token
   // Indexed brackets (`drugs[0][id]`) keep each record of a list together when the server
   // rebuilds nested fields; empty brackets would split a record's fields over several entries.
   const form = qs.stringify({ ...deviceFields(), ...params })
   const address = API.HOST + url
-  const headers = { auth: `Bearer ${token === undefined || token === null ? '' : String(token)}` }
+  const headers = authHeader()
   let response
   try {
     response = await native().http.request(

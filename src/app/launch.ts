@@ -58,12 +58,18 @@ export function drawTabBar(onTap: (x: number) => void): void {
 }
 
 /** create the four tab screens hidden, between the title bar and the tab bar */
+/** where the launch window's content begins: below its title bar, and below an immersed status bar (notch iPhone) */
+export function launchContentTop(): number {
+  return TITLE_BAR_HEIGHT + (native().statusBar.immersed() ? 44 : 0)
+}
+
 export function createTabScreens(): void {
+  const top = launchContentTop()
   for (const id of TAB_SCREENS) {
     native().webview.open({
       url: id,
       id,
-      styles: { top: `${TITLE_BAR_HEIGHT}px`, bottom: `${TAB_BAR_HEIGHT}px` },
+      styles: { top: `${top}px`, bottom: `${TAB_BAR_HEIGHT}px` },
       show: { autoShow: false },
     })
   }

@@ -5,7 +5,7 @@
 import type { FileHandle } from '@/platform/native'
 import { TransportError } from '@/platform/native'
 import { native } from './bridge'
-import { getAccountInfo } from './storage'
+import { authHeader } from './http'
 
 /** transfer block size and task priority of a picture upload */
 export const UPLOAD_BLOCK_SIZE = 204800
@@ -28,7 +28,6 @@ export async function uploadFile(
   fields: Record<string, unknown> = {},
   fileField = 'upload',
 ): Promise<UploadAnswer | null> {
-  const token = getAccountInfo()?.token
   let response
   try {
     response = await native().uploader.upload({
@@ -36,7 +35,7 @@ export async function uploadFile(
       file,
       fileField,
       fields: Object.entries(fields).map(([name, value]) => [name, String(value ?? '')]),
-      headers: { auth: `Bearer ${token === undefined || token === null ? '' : String(token)}` },
+      headers: authHeader(),
       blocksize: UPLOAD_BLOCK_SIZE,
       priority: UPLOAD_PRIORITY,
     })

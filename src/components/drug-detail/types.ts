@@ -38,7 +38,7 @@ export interface DrugEntry {
   category?: DrugValue
   minimum_preparation_unit?: DrugValue
   selection_state?: DrugValue
-  /** own lists: 1 while the organisation uses the drug */
+  /** own lists: 1 while the organisation uses the drug (their rows' "状 态") */
   state?: DrugValue
   /** own lists: 1 when taken from the net-listed catalogue */
   source?: DrugValue

@@ -1,7 +1,7 @@
 // The checks of a goods-in form, as pure functions of its state: each returns the toast of the
 // first check that fails, or null. The manufacturer form and its two variants run them alike.
 import { isValidCount } from '@/components/drug-lines'
-import type { IntoLine, ProducerEntry } from './types'
+import type { IntoLine, ChosenProducer } from './types'
 import { missingDeliveryNote, type TicketPictures } from './ticket-types'
 
 function filled(value: unknown): boolean {
@@ -42,7 +42,7 @@ export function intoAddRefusal(line: IntoLine, index: number, lines: readonly In
 }
 
 export interface IntoSubmitState {
-  producer: ProducerEntry
+  producer: ChosenProducer
   intoTime: string
   lines: readonly IntoLine[]
   ticketType: number

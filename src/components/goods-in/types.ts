@@ -1,6 +1,7 @@
 // The records of a goods-in form: one drug line, and the chosen manufacturer.
 import type { DrugEntry } from '@/components/drug-detail/types'
 import type { DrugLine } from '@/components/drug-lines'
+import type { ProducerEntry } from '@/components/picker-page/types'
 
 /**
  * One drug line of a goods-in form: the catalogue row the drug picker returned, kept whole and
@@ -17,9 +18,5 @@ export interface IntoLine extends DrugEntry, DrugLine {
   [field: string]: unknown
 }
 
-/** a manufacturer as the manufacturer picker lists it; sent back whole */
-export interface ProducerEntry {
-  name?: string
-  sid?: string | number
-  [field: string]: unknown
-}
+/** the chosen manufacturer: the picker's row, whole; an empty record until one is chosen */
+export type ChosenProducer = Partial<ProducerEntry>

@@ -31,7 +31,7 @@ import type { StoredPicture, UploadFields } from '@/components/upload/types'
 import { usePictureList, type PictureList } from '@/components/upload/usePictureList'
 import { intoAddRefusal, intoCountRefusal, intoSubmitRefusal } from './rules'
 import { DEFAULT_TICKET_TYPE, REPORT_SECTION, TICKET_SECTIONS, type TicketListName } from './ticket-types'
-import type { IntoLine, ProducerEntry } from './types'
+import type { IntoLine, ChosenProducer } from './types'
 
 /** milliseconds between the success toast and the form's close */
 export const CLOSE_AFTER_SUCCESS_MS = 800
@@ -40,7 +40,7 @@ const CHANGE_PRODUCER = '更改生产企业会清空当前药品信息,确认更
 
 /** the submit's fields that every goods-in form sends */
 export interface IntoSubmitFields extends RequestParams {
-  currentPro: ProducerEntry
+  currentPro: ChosenProducer
   sendNumber: string
   ticketType: number
   intoTime: string
@@ -62,7 +62,7 @@ export interface GoodsInOptions {
   /** the variant's fields around the common ones (default: the common ones alone) */
   submitFields?: (fields: IntoSubmitFields) => RequestParams
   /** after `getPro` put the new manufacturer in place */
-  onProducer?: (producer: ProducerEntry) => void
+  onProducer?: (producer: ChosenProducer) => void
   /** after `getDrug` put the row in the line; the handle follows that line */
   onDrug?: (line: LineHandle<IntoLine>, row: IntoLine) => void
 }
@@ -99,7 +99,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
   const cid = String(getAccountInfo()?.userid ?? '')
   const uploadUrl = API.HOST + API.UPLOAD_TICKET
 
-  const producer = ref<ProducerEntry>({})
+  const producer = ref<ChosenProducer>({})
   const sendNumber = ref('')
   const ticketType = ref<PickerOption>(DEFAULT_TICKET_TYPE)
   const intoTime = ref('')

@@ -43,7 +43,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
   const scrollArea = shallowRef<HTMLElement | null>(null)
   const latest = latestLoad()
 
-  function flagOf(index: number): Row | undefined {
+  function rowAt(index: number): Row | undefined {
     return searchResult.value[index] as Row | undefined
   }
 
@@ -129,6 +129,15 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     filterShow.value = true
   }
 
+  /** the shell hands over the list's scroll area once it is drawn */
+  function attachScrollArea(el: HTMLElement): void {
+    scrollArea.value = el
+  }
+
+  function setSearchValue(text: string): void {
+    searchValue.value = text
+  }
+
   function setField(key: string, fieldValue: FilterValue): void {
     filter.values[key] = fieldValue
   }
@@ -163,13 +172,13 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   function isSelected(index: number): boolean {
     if (!selection) return false
-    return flagOf(index)?.[selection.flag] === true
+    return rowAt(index)?.[selection.flag] === true
   }
 
   /** a tap on row `index` under the screen's selection rule */
   function selectRow(index: number): void {
     if (!selection) return
-    const row = flagOf(index)
+    const row = rowAt(index)
     if (!row) return
     const key = String(index)
     if (selection.mode === 'multiple') {
@@ -190,7 +199,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
       return
     }
     if (before !== '') {
-      const previous = flagOf(Number(before))
+      const previous = rowAt(Number(before))
       if (previous) previous[selection.flag] = false
     }
     row[selection.flag] = true
@@ -218,6 +227,8 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     searchValue,
     filter,
     scrollArea,
+    attachScrollArea,
+    setSearchValue,
     start,
     getNetDrug,
     nextPage,

@@ -1,7 +1,7 @@
 // Which kinds of document a ticket viewer shows, in which order, and what an empty kind shows.
 // The legs of a consignment decide it: an out record shows as many legs as its ticket type has,
 // an into record the legs before its own company (its goods-out adds the last one).
-import { filesOf, type TicketCategories, type TicketFile } from '@/components/ticket-files'
+import { filesOf, type TicketFile } from '@/components/ticket-files'
 
 export type TicketViewerKind = 'out' | 'into'
 
@@ -45,10 +45,11 @@ export interface TicketSection {
 }
 
 /**
- * The sections of the tab "药品票据" for a record's ticket type and files. Before an answer
- * (`categories` null) only the sections shown for every ticket type stand, with nothing under them.
+ * The sections of the tab "药品票据" for a record's ticket type and its files by kind, as the
+ * server sent them (entries that are no files are left out). Before an answer (`categories`
+ * null) only the sections shown for every ticket type stand, with nothing under them.
  */
-export function ticketSections(kind: TicketViewerKind, pictureType: unknown, categories: TicketCategories | null): TicketSection[] {
+export function ticketSections(kind: TicketViewerKind, pictureType: unknown, categories: Readonly<Record<string, unknown>> | null): TicketSection[] {
   const type = Number(pictureType)
   const sections: TicketSection[] = []
   for (const rule of TICKET_SECTIONS) {

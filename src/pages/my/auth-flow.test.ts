@@ -165,6 +165,16 @@ describe('an application loaded from the server', () => {
     expect(stepRefusal('company', form)).toBe('请上传营业执照')
   })
 
+  it.each([
+    [0, REVIEW.waiting],
+    ['1', REVIEW.passed],
+    [2, REVIEW.failed],
+    [3, REVIEW.waiting],
+    [null, REVIEW.waiting],
+  ])('reads state_flag %j as review state %i; an unknown state offers no way on', (flag, status) => {
+    expect(formFromApplication({ ...loaded, state_flag: flag as never }, 'http://img.test').status).toBe(status)
+  })
+
   it('labels role ids 6 to 11 and nothing else', () => {
     expect([5, 6, 11, 12].map(roleLabel)).toEqual(['', '药品经营企业', '临床科室', ''])
   })

@@ -87,9 +87,10 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** a state the app does not know counts as waiting: it offers no way on */
 function reviewStatus(value: unknown): ReviewStatus {
-  const number = Number(value)
-  return number === REVIEW.waiting || number === REVIEW.failed ? number : REVIEW.passed
+  const number = value === null || value === '' ? NaN : Number(value)
+  return number === REVIEW.passed || number === REVIEW.failed ? number : REVIEW.waiting
 }
 
 /** a stored picture name as a one-entry list, rebuilt under the authentication folder */

@@ -79,6 +79,26 @@ describe('windows', () => {
     expect(device.windows.get('a')).toBeUndefined()
   })
 
+  it('closes the waiting dialog with the window that raised it, and only with that one', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'a', id: 'a' })
+    launch.webview.open({ url: 'b', id: 'b' })
+    const a = connect(device, 'a')
+    const b = connect(device, 'b')
+    a.dialog.showWaiting('加载中...')
+    // its request never answers, and the window goes: nobody else would ever close the dialog
+    a.webview.close()
+    expect(device.dialogs.waitingShown()).toBe(false)
+
+    b.dialog.showWaiting()
+    launch.webview.open({ url: 'c', id: 'c' })
+    device.windows.close('c')
+    expect(device.dialogs.waitingShown()).toBe(true)
+    device.windows.close('b')
+    expect(device.dialogs.waitingShown()).toBe(false)
+  })
+
   it('hands new extras to a window opened again by id instead of making a second one', async () => {
     const device = await startDevice()
     const launch = connect(device, LAUNCH_ID)

@@ -115,6 +115,7 @@ export class Device implements DeviceHost {
         this.events.forget(record.id)
         this.connections.delete(record.id)
         this.owners.drop(record.id)
+        this.dialogs.windowClosed(record.id)
       },
       changed: () => this.chrome.setShown(this.windows.launchGroupOnTop()),
     })
@@ -186,7 +187,7 @@ export class Device implements DeviceHost {
     const record = this.windows.open(options, opener)
     this.marks.set(record.id, { ...this.marks.get(record.id), opened })
     if (options.waiting?.autoShow && !record.painted) {
-      this.dialogs.showWaiting()
+      this.dialogs.showWaiting(undefined, { owner: record.id })
       this.windows.whenPainted(record, () => this.dialogs.closeWaiting())
     }
   }
@@ -238,7 +239,7 @@ export class Device implements DeviceHost {
       titleBar: titleBarService(this, id),
       nativeView: nativeViewService(this, id),
       statusBar: statusBarService(this),
-      dialog: dialogService(this, view),
+      dialog: dialogService(this, view, id),
       storage: {
         getItem: (key) => this.storage.getItem(key),
         setItem: (key, value) => this.storage.setItem(key, value),

@@ -30,6 +30,7 @@ export class Dialogs {
   private toastNode: HTMLElement | null = null
   private toastTimer: ReturnType<typeof setTimeout> | null = null
   private waitingNode: HTMLElement | null = null
+  private waitingOwner: string | null = null
 
   constructor(private readonly layer: HTMLElement) {}
 
@@ -87,7 +88,12 @@ export class Dialogs {
     return [...this.shownToasts]
   }
 
-  showWaiting(title?: string, options?: { modal?: boolean }): void {
+  /**
+   * `owner`: the window that raised it. The dialog is one for the whole app, but only its owner's
+   * requests close it: it goes with that window, or it would stay up over the phone for good.
+   */
+  showWaiting(title?: string, options?: { modal?: boolean; owner?: string }): void {
+    this.waitingOwner = options?.owner ?? null
     if (!this.waitingNode) {
       this.waitingNode = el('div', 'tv-waiting')
       const box = el('div', 'tv-waiting-box')
@@ -104,6 +110,12 @@ export class Dialogs {
   closeWaiting(): void {
     this.waitingNode?.remove()
     this.waitingNode = null
+    this.waitingOwner = null
+  }
+
+  /** a window closed: a waiting dialog it raised closes with it */
+  windowClosed(id: string): void {
+    if (this.waitingNode && this.waitingOwner === id) this.closeWaiting()
   }
 
   waitingShown(): boolean {
@@ -176,10 +188,10 @@ export class Dialogs {
   }
 }
 
-export function dialogService(device: Device, view: Window): DialogService {
+export function dialogService(device: Device, view: Window, owner?: string): DialogService {
   const dialogs = device.dialogs
   return {
-    showWaiting: (title, options) => dialogs.showWaiting(title, { modal: options?.modal !== false }),
+    showWaiting: (title, options) => dialogs.showWaiting(title, { modal: options?.modal !== false, owner }),
     closeWaiting: () => dialogs.closeWaiting(),
     waitingShown: () => dialogs.waitingShown(),
     toast: (message, options) => dialogs.toast(message, options),

@@ -1,6 +1,6 @@
 // `window.device`: the test API of the device page. Browser tests and the panel steer
 // the phone through it; screens never use it.
-import type { FileHandle, NetworkType, PushMessage, ShareMessage, WindowInfo } from '../native'
+import type { FileHandle, NetworkType, OpenOptions, PushMessage, ShareMessage, WindowInfo } from '../native'
 import type { NativeViewInfo, TitleBarView } from './chrome'
 import type { Device, DeviceConfig, ErrorRecord } from './device'
 import type { DialogView } from './dialogs'
@@ -8,6 +8,7 @@ import type { NextFile } from './media'
 import type { LocalNotification } from './push'
 import type { PermissionName, PermissionStatus } from './runtime'
 import type { WechatSettings } from './wechat'
+import { LAUNCH_ID } from './windows'
 
 export interface DeviceTestApi {
   /** resolves once the launch page has run its start-up (it marked 'ready') */
@@ -15,6 +16,10 @@ export interface DeviceTestApi {
   config(): DeviceConfig
   /** every window, bottom to top */
   windows(): WindowInfo[]
+  /** open a window as the launch page would open it (a test reaches any screen so) */
+  open(options: OpenOptions): void
+  /** close a window at once, as the runtime does (never the launch window) */
+  close(id: string): void
   /** timestamps (performance.now() of the device page) of each window's marks; `opened` is its last open call */
   marks(): Record<string, { opened?: number; painted?: number; ready?: number }>
   network(): NetworkType
@@ -71,6 +76,8 @@ export function createTestApi(device: Device): DeviceTestApi {
     ready: () => device.ready,
     config: () => ({ ...device.config }),
     windows: () => device.windows.info(),
+    open: (options) => device.open(plain(options), LAUNCH_ID),
+    close: (id) => device.windows.close(id, 0),
     marks: () => Object.fromEntries([...device.marks].map(([id, marks]) => [id, { ...marks }])),
     network: () => device.network.current,
     setNetwork: (type) => device.network.set(type, invoke),

@@ -1,0 +1,169 @@
+// Screen opening on a slowed phone with a filled cache: from the device's open call to the new
+// screen's first paint (a list also to the paint of its first page), a tab switch from the tap
+// on the tab bar to the next frame, and the long tasks in each; every run beside an opening of
+// the static screen page in a new window of the same device.
+import type { Browser } from 'playwright-core'
+import type { RunningApp } from '../e2e/harness'
+import type { RunningServer } from '../server/app'
+import { SCREEN_BASELINE, openStaticWindow } from './baseline'
+import { CPU_SLOWDOWN, benchRecord, marks, newBenchContext, sleep, throttle, type BenchDevice, type BenchRecord } from './phone'
+import { LAUNCH_ID, startPlain } from './startup'
+
+/** a screen the bench opens from the home tab by tapping the entry showing `tap` */
+export interface Opening {
+  kind: 'form' | 'list'
+  page: string
+  windowId: string
+  tap: string
+}
+
+// a visitor's tap on a gated grid entry opens the login screen
+export const FORM: Opening = { kind: 'form', page: 'my/login', windowId: 'login', tap: '本院药品' }
+export const LIST: Opening = { kind: 'list', page: 'drug/net-drug', windowId: 'drug/net-drug', tap: '挂网药品' }
+
+/** a window's animation runs this long after it shows; long tasks in it still spoil the opening */
+const SETTLE_MS = 300
+const LONG_TASK_MS = 50
+
+export interface OpeningSample {
+  ms: number
+  /** a list: the paint of its first page */
+  firstPage?: number
+  /** the longest long task from the open call to the end of the window's animation (0: none) */
+  longest: number
+  longTasks: number
+}
+
+export interface ScreenSamples {
+  limit: number[]
+  openings: Record<string, OpeningSample[]>
+  tabSwitch: OpeningSample[]
+}
+
+function longTasksBetween(record: BenchRecord, from: number, to: number): { longest: number; longTasks: number } {
+  const tasks = record.longTasks.filter((task) => task.start + task.duration >= from && task.start <= to && task.duration > LONG_TASK_MS)
+  return { longest: Math.max(0, ...tasks.map((task) => task.duration)), longTasks: tasks.length }
+}
+
+/** taps the home tab's element whose own text is `text` */
+export async function tapHome(app: RunningApp, text: string): Promise<void> {
+  const home = await app.frame(LAUNCH_ID)
+  const found = await home.evaluate((wanted) => {
+    const target = [...document.querySelectorAll<HTMLElement>('#app *')].find(
+      (node) => node.children.length === 0 && node.textContent?.trim() === wanted,
+    )
+    target?.click()
+    return target !== undefined
+  }, text)
+  if (!found) throw new Error(`the home tab shows no "${text}" to tap`)
+}
+
+/** closes the top screen with the back key and waits until its window is gone */
+export async function closeTop(app: RunningApp, windowId: string): Promise<void> {
+  await app.device((device) => (device as unknown as BenchDevice).back())
+  await app.page.waitForFunction(
+    (id) => !document.querySelector(`iframe[name="${CSS.escape(id)}"]`),
+    windowId,
+    { polling: 50, timeout: 30_000 },
+  )
+}
+
+/** opens a screen by its tap and resolves once it has painted (a list: its first page too) */
+export async function openScreen(app: RunningApp, opening: Opening): Promise<OpeningSample> {
+  const before = (await marks(app))[opening.windowId]?.opened ?? -1
+  await tapHome(app, opening.tap)
+  await app.page.waitForFunction(
+    ({ id, before }) => {
+      const mark = (window as unknown as { device: BenchDevice }).device.marks()[id]
+      return mark?.opened !== undefined && mark.opened > before && mark.painted !== undefined && mark.painted >= mark.opened
+    },
+    { id: opening.windowId, before },
+    { polling: 50, timeout: 60_000 },
+  )
+  const mark = (await marks(app))[opening.windowId]
+  const opened = mark.opened as number
+  let end = mark.painted as number
+  let firstPage: number | undefined
+  if (opening.kind === 'list') {
+    // the list's first request is the first one sent after the open call; its page shows in the
+    // window's first frame after that answer arrived
+    const frame = await app.frame(opening.windowId)
+    try {
+      const handle = await app.page.waitForFunction(
+        (since) => (window as unknown as { __bench: BenchRecord }).__bench.answers.find((answer) => answer.sent >= since)?.arrived,
+        opened,
+        { polling: 50, timeout: 10_000 },
+      )
+      const arrived = (await handle.jsonValue()) as number
+      const paint = await frame.waitForFunction(
+        (after) => (window as unknown as { __benchPaints: number[] }).__benchPaints.find((at) => at >= after),
+        arrived,
+        { polling: 50, timeout: 10_000 },
+      )
+      end = (await paint.jsonValue()) as number
+      firstPage = end - opened
+    } catch {
+      // no request, or nothing shown after its answer: the run has no first-page figure
+    }
+  }
+  await sleep(SETTLE_MS)
+  return { ms: (mark.painted as number) - opened, firstPage, ...longTasksBetween(await benchRecord(app), opened, end + SETTLE_MS) }
+}
+
+/** taps tab `index` of the tab bar; resolves with the device's times of the tap and the next frame */
+function tapTab(app: RunningApp, index: number): Promise<[number, number]> {
+  return app.page.evaluate(
+    (tab) =>
+      new Promise<[number, number]>((resolve) => {
+        const launch = document.querySelector<HTMLIFrameElement>('iframe[name="home/index"]')
+        const width = launch?.clientWidth ?? 0
+        const started = performance.now()
+        ;(window as unknown as { device: BenchDevice }).device.tapNativeView('tabBar', Math.round(width * (0.2 * tab + 0.1)), 20)
+        requestAnimationFrame(() => resolve([started, performance.now()]))
+      }),
+    index,
+  )
+}
+
+export async function switchTab(app: RunningApp, index: number): Promise<OpeningSample> {
+  const [started, shown] = await tapTab(app, index)
+  await sleep(SETTLE_MS)
+  return { ms: shown - started, ...longTasksBetween(await benchRecord(app), started, shown + SETTLE_MS) }
+}
+
+export async function measureScreens(
+  browser: Browser,
+  server: RunningServer,
+  openings: Opening[],
+  runs: number,
+  log: (line: string) => void,
+): Promise<ScreenSamples> {
+  const out: ScreenSamples = { limit: [], openings: Object.fromEntries(openings.map((opening) => [opening.page, []])), tabSwitch: [] }
+  const context = await newBenchContext(browser)
+  try {
+    const { app } = await startPlain(context, server, false)
+    await throttle(app.page, { cpu: CPU_SLOWDOWN })
+    for (let run = -1; run < runs; run++) {
+      const limit = await openStaticWindow(app.page, SCREEN_BASELINE)
+      await sleep(SETTLE_MS)
+      const samples: Record<string, OpeningSample> = {}
+      for (const opening of openings) {
+        samples[opening.page] = await openScreen(app, opening)
+        await closeTop(app, opening.windowId)
+        await sleep(SETTLE_MS)
+      }
+      // tab 1 to 4 in turn, back to the home tab after each
+      const tab = await switchTab(app, 1 + ((run + 4) % 4))
+      await switchTab(app, 0)
+      if (run < 0) continue
+      out.limit.push(limit)
+      for (const opening of openings) out.openings[opening.page].push(samples[opening.page])
+      out.tabSwitch.push(tab)
+      const shown = openings.map((opening) => `${opening.page} ${Math.round(samples[opening.page].ms)} ms`).join(', ')
+      log(`screen opening ${run + 1}/${runs}: ${shown}, tab switch ${Math.round(tab.ms)} ms (limit ${Math.round(limit)} ms)`)
+    }
+  } finally {
+    await context.close()
+  }
+  return out
+}

@@ -1,0 +1,213 @@
+// The goods-out chain: a distributor receives a batch through the goods-in form, then sends it
+// and a batch received earlier (seeded) to a hospital with a delivery-note picture; the hospital finds both records on its checking screen, rejects one with a quick
+// reason and passes the other, reads the reason, and opens the tickets: the picture in place
+// and the PDF in the PDF screen.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { warehouseOf } from '../server/warehouse'
+import { startApp, type RunningApp } from './harness'
+
+let app: RunningApp | undefined
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface DialogRow {
+  kind: string
+  title: string
+  message: string
+  buttons: string[]
+}
+
+const openDialog = () => app!.device((device) => device.dialog()) as Promise<DialogRow | null>
+const toasts = () => app!.device((device) => device.toasts()) as Promise<string[]>
+const windowIds = async () => ((await app!.device((device) => device.windows())) as { id: string }[]).map((w) => w.id)
+
+async function answerDialog(expected: Partial<DialogRow>, index: number): Promise<void> {
+  await expect.poll(openDialog).toMatchObject(expected)
+  await app!.device((device, answer) => device.answer(answer), index)
+}
+
+function localDay(at = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+
+/** confirm the picker (option or date) that is open in the frame */
+async function confirmPicker(frame: Frame): Promise<void> {
+  await frame.locator('.van-picker__confirm:visible').click()
+  await frame.locator('.van-picker__confirm:visible').waitFor({ state: 'detached' }).catch(() => undefined)
+  try {
+    await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
+  } catch (error) {
+    console.log('DEBUG popup', await frame.locator('.van-popup:visible').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 400))))
+    await app!.page.screenshot({ path: '/tmp/gshots/fail.png' })
+    throw error
+  }
+}
+
+/** tap the first row (or the row with `text`) of a picker, and wait until it has closed */
+async function pickRow(pickerId: string, text?: string): Promise<void> {
+  const picker = await app!.frame(pickerId)
+  const rows = picker.locator('.picker-page-row', text === undefined ? {} : { hasText: text })
+  try {
+    await rows.first().locator('.picker-page-lines').click({ timeout: 8000 })
+  } catch (error) {
+    console.log('DEBUG', pickerId, (await picker.locator('body').innerText()).slice(0, 500), picker.url())
+    console.log('DEBUG windows', JSON.stringify(await app!.device((d) => d.windows())))
+    console.log('DEBUG console', app!.consoleLines.filter((l) => !l.includes('alicdn')).join('\n'))
+    await app!.page.screenshot({ path: '/tmp/gshots/fail.png' })
+    throw error
+  }
+  await app!.page.waitForSelector(`iframe[name="${pickerId}"]`, { state: 'detached' })
+}
+
+/** take a photo into the upload control of the list `list` */
+async function uploadPhoto(form: Frame, list: string): Promise<void> {
+  await form.locator(`[data-list="${list}"] .upload-add`).click()
+  await answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
+  await form.locator(`[data-list="${list}"] .upload-thumb`).waitFor()
+}
+
+/** dist1 receives one batch from a manufacturer through the goods-in form; answers the drug's name */
+async function receiveGoods(home: Frame, batchNumber: string): Promise<string> {
+  await home.locator('.grid-text', { hasText: '票据入库' }).click()
+  const menu = await app!.frame('warehouseinto/index')
+  await menu.getByRole('button', { name: '从生产企业购进' }).click()
+  const form = await app!.frame('from-pro')
+  await form.getByPlaceholder('选择生产企业').click()
+  await pickRow('choose-producer')
+  await form.locator('.drug-name input').click()
+  await pickRow('choose-drug')
+  const name = await form.locator('.drug-name input').inputValue()
+  expect(name).not.toBe('')
+  await form.locator('.batch-number input').fill(batchNumber)
+  await form.locator('.into-count input').fill('50')
+  await form.getByPlaceholder('选择入库日期').click()
+  await confirmPicker(form)
+  await uploadPhoto(form, 'billImage')
+  await form.getByRole('button', { name: '提 交' }).click()
+  await expect.poll(toasts).toContain('入库成功 1 条记录')
+  await expect.poll(windowIds).not.toContain('from-pro')
+  await app!.device((device) => device.back())
+  await expect.poll(windowIds).not.toContain('warehouseinto/index')
+  return name
+}
+
+async function fillLine(form: Frame, index: number, batchNumber: string, price: string, count: string): Promise<void> {
+  await form.locator('.drug-name').nth(index).click()
+  await pickRow('choose-out-drug', batchNumber)
+  await expect.poll(() => form.locator('.batch-number').nth(index).inputValue()).toBe(batchNumber)
+  await form.locator('.out-price').nth(index).fill(price)
+  await form.locator('.out-count').nth(index).fill(count)
+  await form.locator('.valide-time').nth(index).click()
+  await confirmPicker(form)
+}
+
+describe('goods out to a hospital and its checking', () => {
+  it('dist1 receives goods and sends two lines to hosp1; hosp1 rejects one with a quick reason, passes the other and views the tickets', async () => {
+    app = await startApp()
+    const today = localDay()
+    const store = warehouseOf(app.server.state)
+    await app.login('dist1')
+    const home = await app.frame('home/index')
+
+    // one batch through the goods-in form (two-ticket consignment), one of the seeded batches
+    const received = await receiveGoods(home, 'E2E-0001')
+    const fresh = [...store.batches.values()].find((batch) => batch.into_number === 'E2E-0001')!
+    expect(fresh).toMatchObject({ company_id: 12, generic_name: received, into_count: 50, surplus_amount: 50, picture_type: 2 })
+    const ibuprofen = [...store.batches.values()].find((batch) => batch.generic_name === '布洛芬缓释胶囊')!
+    const stockBefore = ibuprofen.surplus_amount
+    const outsBefore = store.outs.size
+
+    await home.locator('.grid-text', { hasText: '票据出库' }).click()
+    const menu = await app.frame('warehouseout/index')
+    await menu.getByRole('button', { name: '常规出库' }).click()
+    const form = await app.frame('out-add-normal')
+
+    await form.locator('.hos-input').click()
+    await confirmPicker(form)
+    await expect.poll(() => form.locator('.hos-input').inputValue()).toBe('青禾市第一人民医院')
+    await form.locator('.into-time').click()
+    await confirmPicker(form)
+    expect(await form.locator('.into-time').inputValue()).toBe(today)
+
+    await fillLine(form, 0, 'E2E-0001', '12.5', '20')
+    await form.getByRole('button', { name: '增加药品' }).click()
+    await fillLine(form, 1, ibuprofen.into_number, '8.3456', '5')
+    await uploadPhoto(form, 'billImage')
+
+    await form.getByRole('button', { name: '提 交' }).click()
+    await expect.poll(toasts).toContain('出库成功 2 条,失败 0 条')
+    await expect.poll(windowIds).not.toContain('out-add-normal')
+
+    // what the server recorded
+    const sent = [...store.outs.values()].slice(outsBefore)
+    expect(sent.map((record) => [record.into_id, record.hospital_id, record.out_count, record.price, record.state, record.out_type, record.invoice_date])).toEqual([
+      [fresh.id, 13, 20, '12.5', 0, 1, today],
+      [ibuprofen.id, 13, 5, '8.3456', 0, 1, today],
+    ])
+    expect(sent[0].bill).toHaveLength(1)
+    expect([fresh.surplus_amount, ibuprofen.surplus_amount]).toEqual([30, stockBefore - 5])
+
+    // the hospital logs in on the same phone
+    await app.device((device) => device.back())
+    await expect.poll(windowIds).not.toContain('warehouseout/index')
+    await app.login('hosp1')
+    await home.locator('.grid-text', { hasText: '票据查验' }).click()
+    const check = await app.frame('drug/check-ticket')
+    const todayRows = check.locator('.paged-list-row', { hasText: today })
+    await expect.poll(() => todayRows.count()).toBe(2)
+    const rejected = todayRows.filter({ hasText: received })
+    const passed = todayRows.filter({ hasText: '布洛芬缓释胶囊' })
+    expect(await rejected.locator('.check-state').textContent()).toBe('未查验')
+
+    // reject one with a quick reason
+    await rejected.click()
+    await check.getByRole('button', { name: '查验驳回' }).click()
+    await check.locator('.reject-quick-reason', { hasText: '缺少或上传错误(一票票据)' }).click()
+    await check.locator('.reject-submit').click()
+    await expect.poll(toasts).toContain('驳回成功')
+    await expect.poll(() => rejected.locator('.check-state').textContent()).toBe('查验驳回')
+    expect(await check.locator('.reject-reason').count()).toBe(0)
+
+    // pass the other
+    await passed.click()
+    await check.getByRole('button', { name: '查验通过' }).click()
+    await answerDialog({ kind: 'confirm', message: '确认查验通过吗?', buttons: ['取消', '确认'] }, 1)
+    await expect.poll(toasts).toContain('查验通过 1 条记录')
+    await expect.poll(() => passed.locator('.check-state').textContent()).toBe('已查验')
+    expect(sent.map((record) => [record.state, record.reason])).toEqual([
+      [3, ' 缺少或上传错误(一票票据)'],
+      [1, ''],
+    ])
+
+    // the reason under "驳回理由"
+    await rejected.locator('.show-reason').click()
+    await expect.poll(() => check.locator('.reason-text').textContent()).toBe(' 缺少或上传错误(一票票据)')
+    await check.locator('.reason-popup .check-popup-close').click()
+    await expect.poll(() => check.locator('.reason-text').count()).toBe(0)
+
+    // the tickets of the rejected record: the goods-in delivery note as the first leg, the
+    // goods-out delivery note as the second, both in place
+    await rejected.locator('.show-ticket').click()
+    const viewer = await app.frame('ticket-detail')
+    for (const leg of ['tongxing_one', 'tongxing_two']) {
+      const note = viewer.locator(`[data-key="${leg}"] img.ticket-file-picture`)
+      await note.waitFor()
+      expect(await note.getAttribute('src')).toMatch(new RegExp(`^${app.server.url}/test/upload/ticket/[0-9a-f]{24}\\.png$`))
+      await expect.poll(() => note.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    }
+    await app.device((device) => device.back())
+    await app.page.waitForSelector('iframe[name="ticket-detail"]', { state: 'detached' })
+
+    // the passed record's batch was seeded with its invoice as a PDF: the PDF screen draws it
+    await passed.locator('.show-ticket').click()
+    const seededViewer = await app.frame('ticket-detail')
+    await seededViewer.locator('[data-key="invoice_two"] .ticket-file-pdf').click()
+    const pdf = await app.frame('pdf-view')
+    await expect.poll(() => pdf.locator('.pdf-page-count').textContent(), { timeout: 15_000 }).toBe('3')
+  })
+})

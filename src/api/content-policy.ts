@@ -1,0 +1,36 @@
+// The Content Security Policy of the app's two pages (the device page and every web view), written
+// from an address set: scripts and styles of the app's own origin only, no plugins, no <base>
+// change, and connections only to the application server, the picture server and the chat server.
+// The stand-in server sends it as a header; a production build carries it as a <meta> tag.
+import type { AddressSet } from './address-sets'
+
+function originOf(address: string): string {
+  return new URL(address).origin
+}
+
+function unique(sources: string[]): string {
+  return [...new Set(sources)].join(' ')
+}
+
+export function contentSecurityPolicy(addresses: Readonly<AddressSet>): string {
+  const server = originOf(addresses.HOST)
+  const pictures = unique([originOf(addresses.IMAGE_HOST), originOf(addresses.TICKET_HOST)])
+  const directives = [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // Vue and the UI kit set style attributes on elements; style sheets stay the app's own
+    `style-src 'self'`,
+    `style-src-attr 'unsafe-inline'`,
+    `img-src 'self' data: blob: ${pictures}`,
+    `media-src 'self' data: blob: ${pictures}`,
+    `font-src 'self' data:`,
+    `connect-src 'self' ${unique([server, ...pictures.split(' '), originOf(addresses.WS_HOST)])}`,
+    // the PDF renderer's worker is one of the app's own files
+    `worker-src 'self' blob:`,
+    // outside pages (agreements, insurance catalogues, document viewers) open in docked frames
+    `frame-src 'self' https:`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+  ]
+  return directives.join('; ')
+}
