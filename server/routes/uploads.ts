@@ -21,7 +21,7 @@ const DELETES: { path: string; kind: PictureKind }[] = [
 ]
 
 const FILE_FIELD = 'upload'
-/** the multipart limit of the server (10 MB) bounds a picture too */
+/** the longest `text` kept with a picture (the server's multipart limit, 10 MB, bounds the picture) */
 const MAX_TEXT = 64
 
 const ERR = {

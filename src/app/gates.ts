@@ -4,6 +4,7 @@ import { abandonHandler } from './abandon'
 import { native } from './bridge'
 import { openWindow } from './navigation'
 import { getAccountInfo } from './storage'
+import { alertBox, isOffline } from './ui'
 
 /**
  * Without a session: open the login screen, then stop the calling handler (reported nowhere);
@@ -39,4 +40,32 @@ export function isLogin(): void {
   webview.fire(launch, 'login')
   // this screen last: closing it ends this script
   for (const screen of between.reverse()) webview.close(screen)
+}
+
+export interface GatedEntry {
+  url: string
+  id: string
+  /** roles allowed; absent = no gate */
+  roles?: readonly number[]
+  /** the refusal for a role not allowed, before the identity authentication opens */
+  refusal?: string
+}
+
+/**
+ * A menu entry behind the login and role gates and the network check (the home grid, and the
+ * shortage notification that leads to the same screen).
+ */
+export function openGated(entry: GatedEntry): void {
+  if (entry.roles) {
+    loginPageShow()
+    if (!entry.roles.includes(Number(getAccountInfo()?.roleid))) {
+      void alertBox(entry.refusal ?? '').then(authPageShow)
+      return
+    }
+  }
+  if (isOffline()) {
+    void alertBox('网络异常，请确认网络情况')
+    return
+  }
+  openWindow({ url: entry.url, id: entry.id, show: { autoShow: true } })
 }

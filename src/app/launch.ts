@@ -57,12 +57,12 @@ export function drawTabBar(onTap: (x: number) => void): void {
   native().nativeView.highlight(TAB_BAR_ID, 0)
 }
 
-/** create the four tab screens hidden, between the title bar and the tab bar */
 /** where the launch window's content begins: below its title bar, and below an immersed status bar (notch iPhone) */
 export function launchContentTop(): number {
   return TITLE_BAR_HEIGHT + (native().statusBar.immersed() ? 44 : 0)
 }
 
+/** create the four tab screens hidden, between the title bar and the tab bar */
 export function createTabScreens(): void {
   const top = launchContentTop()
   for (const id of TAB_SCREENS) {

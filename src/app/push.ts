@@ -5,8 +5,8 @@
 import type { Extras, PushMessage } from '@/platform/native'
 import { abandonable } from './abandon'
 import { native } from './bridge'
-import { authPageShow, loginPageShow } from './gates'
-import { alertBox, isOffline } from './ui'
+import { authPageShow, loginPageShow, openGated } from './gates'
+import { alertBox } from './ui'
 import { openWindow } from './navigation'
 import { ROLE, isRole } from './roles'
 import { getAccountInfo } from './storage'
@@ -50,16 +50,7 @@ function openNow(url: string, id: string, extras?: Extras): void {
 
 // The home grid's "短缺药品采购": the role gate, the network check, then the marketplace.
 function openShortage(): void {
-  loginPageShow()
-  if (!isRole(getAccountInfo()?.roleid, ROLE.DISTRIBUTOR, ROLE.MEDICAL_INSTITUTION)) {
-    void alertBox('权限受限，前往认证').then(authPageShow)
-    return
-  }
-  if (isOffline()) {
-    void alertBox('网络异常，请确认网络情况')
-    return
-  }
-  openNow('short/index', randomWindowId())
+  openGated({ url: 'short/index', id: randomWindowId(), roles: [ROLE.DISTRIBUTOR, ROLE.MEDICAL_INSTITUTION], refusal: '权限受限，前往认证' })
 }
 
 // The purchase-plan list of the user's role, under its page path (no network check here).

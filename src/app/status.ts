@@ -3,12 +3,10 @@ import type { OpenOptions, TitleButton } from '@/platform/native'
 import { abandonable } from './abandon'
 import { native } from './bridge'
 import { loginPageShow } from './gates'
+import { TAB_SCREENS } from './launch'
 import { openWindow } from './navigation'
 import { ROLE, isRole } from './roles'
 import { getAccountInfo, type AccountInfo } from './storage'
-
-/** the tab screens in their fixed order; tab 0 is the launch page's own home tab */
-const TAB_WINDOWS = ['html/community', 'html/message', 'html/friend', 'html/my'] as const
 
 interface TitleTab {
   title: string
@@ -51,7 +49,7 @@ const TITLE_TABS: readonly TitleTab[] = [
 /** the first visible tab screen counted from 1, or 0 (the home tab) when none is visible */
 export function currentTab(): number {
   const windows = native().webview.all()
-  const index = TAB_WINDOWS.findIndex((id) => windows.some((window) => window.id === id && window.visible))
+  const index = TAB_SCREENS.findIndex((id) => windows.some((window) => window.id === id && window.visible))
   return index + 1
 }
 

@@ -219,6 +219,19 @@ describe('the batch check', () => {
     expect(sent(API.CHECK_DRUG_REPORT)).toHaveLength(2)
   })
 
+  it('a batch changed and changed back before its check answers keeps the report of the batch it shows', async () => {
+    await formWith(AMOXICILLIN)
+    void form.checkBatchNumber(0)
+    await answerCheck(0, { id: 7, picture_paths: 'report/b1.png' })
+    form.drug.value[0].batch_number = 'B2'
+    void form.checkBatchNumber(0)
+    form.drug.value[0].batch_number = 'B1'
+    await form.checkBatchNumber(0)
+    // the answer for B2 arrives last, while the line shows B1 again
+    await answerCheck(0, { id: '', picture_paths: '' })
+    expect(form.drug.value[0]).toMatchObject({ batch_number: 'B1', reportId: 7, reportUrl: 'report/b1.png' })
+  })
+
   it('a check still on its way when the pop-up saves pictures does not take them away', async () => {
     await formWith(AMOXICILLIN)
     void form.checkBatchNumber(0)

@@ -197,8 +197,12 @@ export function useGoodsInForm(options: GoodsInOptions) {
       return
     }
     const state = checksOf(line)
-    // the batch the line's report belongs to, left unchanged: nothing to ask again
-    if (state.settled === batch && (filled(line.reportId) || filled(line.reportUrl))) return
+    // the batch the line's report belongs to, left unchanged (or changed back): nothing to ask
+    // again, and a check still on its way for another batch no longer speaks for this line
+    if (state.settled === batch && (filled(line.reportId) || filled(line.reportUrl))) {
+      state.turn += 1
+      return
+    }
     const turn = ++state.turn
     const asked = lines.handle(index)
     const res = await http_post<ReportCheck | null>(API.CHECK_DRUG_REPORT, { batchNumber: batch, drugId: line.id })

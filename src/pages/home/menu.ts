@@ -1,25 +1,38 @@
 // The home tab's tables: the catalogue shortcuts and the role-gated grid. Sections show by
 // the view role; gates compare the logged-in user's own role.
 
+/** when a catalogue tile shows: always, only while the box is collapsed, only while it is expanded */
+export type TileShown = 'always' | 'collapsed' | 'expanded'
+
 export interface CatalogueTile {
   text: string
-  url: string
-  id: string
+  /** the screen it opens; the expand and collapse tiles open none */
+  url?: string
+  id?: string
   mark?: boolean
-  /** shown only while the box is expanded */
-  expanded: boolean
+  shown: TileShown
+  /** the expand tile sets `more` true, the collapse tile false */
+  sets?: boolean
 }
 
+// in display order, the expand and collapse tiles in their places
 export const catalogueTiles: CatalogueTile[] = [
-  { text: '挂网药品', url: 'drug/net-drug', id: 'drug/net-drug', expanded: false },
-  { text: '4+7品种', url: 'drug/four-seven-drug', id: 'drug/four-seven-drug', mark: true, expanded: false },
-  { text: '集采(扩围)', url: 'drug/focus-buy-drug', id: 'drug/focus-buy-drug', expanded: false },
-  { text: '医保目录', url: 'drug/medical-insurance-drug-catalog', id: 'medical-insurance', expanded: true },
-  { text: '用药指南', url: 'drug/medication-guide', id: 'drug/medication-guide', expanded: true },
-  { text: '药品说明书', url: 'drug/drug-description', id: 'drug/drug-description', expanded: true },
-  { text: '基药目录', url: 'drug/essential-drug', id: 'drug/essential-drug', expanded: true },
-  { text: '挂网耗材', url: 'drug/material', id: 'drug/material', mark: true, expanded: true },
+  { text: '挂网药品', url: 'drug/net-drug', id: 'drug/net-drug', shown: 'always' },
+  { text: '4+7品种', url: 'drug/four-seven-drug', id: 'drug/four-seven-drug', mark: true, shown: 'always' },
+  { text: '集采(扩围)', url: 'drug/focus-buy-drug', id: 'drug/focus-buy-drug', shown: 'always' },
+  { text: '更多', shown: 'collapsed', sets: true },
+  { text: '医保目录', url: 'drug/medical-insurance-drug-catalog', id: 'medical-insurance', shown: 'expanded' },
+  { text: '用药指南', url: 'drug/medication-guide', id: 'drug/medication-guide', shown: 'expanded' },
+  { text: '药品说明书', url: 'drug/drug-description', id: 'drug/drug-description', shown: 'expanded' },
+  { text: '基药目录', url: 'drug/essential-drug', id: 'drug/essential-drug', shown: 'expanded' },
+  { text: '收起', shown: 'expanded', sets: false },
+  { text: '挂网耗材', url: 'drug/material', id: 'drug/material', mark: true, shown: 'expanded' },
 ]
+
+/** the catalogue tiles shown while the box is expanded (`more`) or collapsed */
+export function visibleTiles(more: boolean): CatalogueTile[] {
+  return catalogueTiles.filter((tile) => tile.shown === 'always' || tile.shown === (more ? 'expanded' : 'collapsed'))
+}
 
 export interface GridEntry {
   text: string

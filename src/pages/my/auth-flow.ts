@@ -2,12 +2,9 @@
 // application loaded from the server fills it, the checks of each step with their refusals, the
 // steps and the moves between them, the two forms of the submission, and the invitation-code rule.
 import { pictureUrl, type PickerOption } from '@/api'
+import type { StoredPicture } from '@/components/upload/types'
 
-/** one picture as the form keeps it: the address it is shown from and the server's stored name */
-export interface StoredPicture {
-  url: string
-  save: string
-}
+export type { StoredPicture }
 
 /** the roles a user may apply for, in the picker's order; a role id's label sits at (id − 6) */
 export const ROLE_LIST: readonly PickerOption[] = Object.freeze([
