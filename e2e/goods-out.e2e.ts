@@ -35,32 +35,20 @@ function localDay(at = new Date()): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
 }
 
-/** confirm the picker (option or date) that is open in the frame */
+/** confirm the picker (option or date) that is open in the frame, once it has slid in */
 async function confirmPicker(frame: Frame): Promise<void> {
-  await frame.locator('.van-picker__confirm:visible').click()
-  await frame.locator('.van-picker__confirm:visible').waitFor({ state: 'detached' }).catch(() => undefined)
-  try {
-    await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
-  } catch (error) {
-    console.log('DEBUG popup', await frame.locator('.van-popup:visible').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 400))))
-    await app!.page.screenshot({ path: '/tmp/gshots/fail.png' })
-    throw error
-  }
+  const confirm = frame.locator('.van-picker__confirm:visible')
+  await confirm.waitFor()
+  await frame.waitForFunction(() => document.querySelector('[class*="van-popup-slide-bottom-enter"]') === null)
+  await confirm.click()
+  await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
 }
 
 /** tap the first row (or the row with `text`) of a picker, and wait until it has closed */
 async function pickRow(pickerId: string, text?: string): Promise<void> {
   const picker = await app!.frame(pickerId)
   const rows = picker.locator('.picker-page-row', text === undefined ? {} : { hasText: text })
-  try {
-    await rows.first().locator('.picker-page-lines').click({ timeout: 8000 })
-  } catch (error) {
-    console.log('DEBUG', pickerId, (await picker.locator('body').innerText()).slice(0, 500), picker.url())
-    console.log('DEBUG windows', JSON.stringify(await app!.device((d) => d.windows())))
-    console.log('DEBUG console', app!.consoleLines.filter((l) => !l.includes('alicdn')).join('\n'))
-    await app!.page.screenshot({ path: '/tmp/gshots/fail.png' })
-    throw error
-  }
+  await rows.first().locator('.picker-page-lines').click()
   await app!.page.waitForSelector(`iframe[name="${pickerId}"]`, { state: 'detached' })
 }
 
@@ -118,8 +106,11 @@ describe('goods out to a hospital and its checking', () => {
     const received = await receiveGoods(home, 'E2E-0001')
     const fresh = [...store.batches.values()].find((batch) => batch.into_number === 'E2E-0001')!
     expect(fresh).toMatchObject({ company_id: 12, generic_name: received, into_count: 50, surplus_amount: 50, picture_type: 2 })
-    const ibuprofen = [...store.batches.values()].find((batch) => batch.generic_name === '布洛芬缓释胶囊')!
-    const stockBefore = ibuprofen.surplus_amount
+    // a seeded batch with a PDF among its tickets, of another drug than the one just received
+    const seeded = [...store.batches.values()].find(
+      (batch) => batch.generic_name !== received && Object.values(batch.files).some((files) => files.some((file) => file.key === 2)),
+    )!
+    const stockBefore = seeded.surplus_amount
     const outsBefore = store.outs.size
 
     await home.locator('.grid-text', { hasText: '票据出库' }).click()
@@ -136,7 +127,7 @@ describe('goods out to a hospital and its checking', () => {
 
     await fillLine(form, 0, 'E2E-0001', '12.5', '20')
     await form.getByRole('button', { name: '增加药品' }).click()
-    await fillLine(form, 1, ibuprofen.into_number, '8.3456', '5')
+    await fillLine(form, 1, seeded.into_number, '8.3456', '5')
     await uploadPhoto(form, 'billImage')
 
     await form.getByRole('button', { name: '提 交' }).click()
@@ -147,10 +138,10 @@ describe('goods out to a hospital and its checking', () => {
     const sent = [...store.outs.values()].slice(outsBefore)
     expect(sent.map((record) => [record.into_id, record.hospital_id, record.out_count, record.price, record.state, record.out_type, record.invoice_date])).toEqual([
       [fresh.id, 13, 20, '12.5', 0, 1, today],
-      [ibuprofen.id, 13, 5, '8.3456', 0, 1, today],
+      [seeded.id, 13, 5, '8.3456', 0, 1, today],
     ])
     expect(sent[0].bill).toHaveLength(1)
-    expect([fresh.surplus_amount, ibuprofen.surplus_amount]).toEqual([30, stockBefore - 5])
+    expect([fresh.surplus_amount, seeded.surplus_amount]).toEqual([30, stockBefore - 5])
 
     // the hospital logs in on the same phone
     await app.device((device) => device.back())
@@ -161,7 +152,7 @@ describe('goods out to a hospital and its checking', () => {
     const todayRows = check.locator('.paged-list-row', { hasText: today })
     await expect.poll(() => todayRows.count()).toBe(2)
     const rejected = todayRows.filter({ hasText: received })
-    const passed = todayRows.filter({ hasText: '布洛芬缓释胶囊' })
+    const passed = todayRows.filter({ hasText: seeded.generic_name })
     expect(await rejected.locator('.check-state').textContent()).toBe('未查验')
 
     // reject one with a quick reason
@@ -203,10 +194,10 @@ describe('goods out to a hospital and its checking', () => {
     await app.device((device) => device.back())
     await app.page.waitForSelector('iframe[name="ticket-detail"]', { state: 'detached' })
 
-    // the passed record's batch was seeded with its invoice as a PDF: the PDF screen draws it
+    // the passed record's seeded batch holds a PDF: the PDF screen draws it
     await passed.locator('.show-ticket').click()
     const seededViewer = await app.frame('ticket-detail')
-    await seededViewer.locator('[data-key="invoice_two"] .ticket-file-pdf').click()
+    await seededViewer.locator('.ticket-file-pdf').first().click()
     const pdf = await app.frame('pdf-view')
     await expect.poll(() => pdf.locator('.pdf-page-count').textContent(), { timeout: 15_000 }).toBe('3')
   })

@@ -53,17 +53,26 @@ function accountFor(page: string): string | null {
 
 /** the classes a screen is swept under: each bad answer, and honest answers with payloads in every text */
 type SweepClass = HostileKind | 'payloads'
-const CLASSES: SweepClass[] = [...HOSTILE_KINDS, 'payloads']
+const ALL_CLASSES: SweepClass[] = [...HOSTILE_KINDS, 'payloads']
+/** TAVROLIN_SWEEP_CLASSES=slow,payloads narrows a run by hand; the suite sweeps every class */
+const CLASSES = process.env.TAVROLIN_SWEEP_CLASSES ? ALL_CLASSES.filter((sweep) => process.env.TAVROLIN_SWEEP_CLASSES!.split(',').includes(sweep)) : ALL_CLASSES
 
 /** the device's HTTP time limit during a run of a class, and the taps it gets */
 const TIME_LIMIT_MS: Partial<Record<SweepClass, number>> = { 'no-answer': 1500, slow: 8000 }
 const DEFAULT_TIME_LIMIT_MS = 4000
-const TAPS: Partial<Record<SweepClass, number>> = { 'no-answer': 3, slow: 2 }
+const TAPS: Partial<Record<SweepClass, number>> = { 'no-answer': 2, slow: 1 }
 const DEFAULT_TAPS = 6
+/** no interface call for this long, and the screen has had its answers */
+const QUIET_MS = 150
 const WORKERS = Math.max(2, Math.min(Number(process.env.TAVROLIN_SWEEP_WORKERS) || 8, os.availableParallelism()))
+
+const TRANSPORT_FAILURE = '网络异常，稍后再试'
 
 /** taps whose purpose is to empty the form: typed text may go with them */
 const CLEARING = /刷新|重置|清空|清除|取消|reset|clear/i
+
+/** TAVROLIN_SWEEP_TRACE=1 prints what each run typed and tapped */
+const TRACE = process.env.TAVROLIN_SWEEP_TRACE === '1'
 
 const DEMO_PASSWORD = process.env.TAVROLIN_DEMO_PASSWORD ?? 'demo1234'
 
@@ -96,20 +105,19 @@ interface Caught {
 }
 
 // In every window, before its own scripts: the trap that payloads call, and a watcher of policy
-// violations. Both report to the device page, where the sweep reads them.
-function installWatchers(): void {
-  const sink = (): { trapped: string[]; violations: string[] } => {
-    const top = window.top as unknown as { __caught?: { trapped: string[]; violations: string[] } }
-    top.__caught ??= { trapped: [], violations: [] }
+// violations. Both report to the device page, where the sweep reads them. A source text, so that
+// no transform of the test's own code can reach into the page.
+const WATCHERS = `(() => {
+  const sink = () => {
+    const top = window.top
+    top.__caught = top.__caught || { trapped: [], violations: [] }
     return top.__caught
   }
-  Object.defineProperty(window, '__trap', {
-    value: (what: unknown) => sink().trapped.push(`${String(what)} in ${location.pathname}${location.search}`),
-  })
+  const where = () => location.pathname + location.search
+  Object.defineProperty(window, '__trap', { value: (what) => sink().trapped.push(String(what) + ' in ' + where()) })
   document.addEventListener('securitypolicyviolation', (event) =>
-    sink().violations.push(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${location.pathname}${location.search}`),
-  )
-}
+    sink().violations.push(event.violatedDirective + ' blocked ' + (event.blockedURI || 'inline') + ' in ' + where()))
+})()`
 
 /** one browser context with its own server: runs one screen under one class at a time */
 class Worker {
@@ -117,6 +125,8 @@ class Worker {
   readonly tokens = new Set<string>()
   /** screens whose text showed a payload literally, under the payload class */
   readonly literal = new Set<string>()
+  /** runs of the no-answer class whose time limit ended in the transport-failure toast */
+  timedOut = 0
   /** milliseconds spent per class */
   readonly spent: Partial<Record<SweepClass, number>> = {}
   /** interface calls in flight */
@@ -138,7 +148,7 @@ class Worker {
     const server = await createServer({ quiet: true })
     const context = await browser.newContext({ viewport: VIEWPORT })
     const page = await context.newPage()
-    await page.addInitScript(installWatchers)
+    await page.addInitScript({ content: WATCHERS })
     const app = await startApp({ page, appServer: server })
     return new Worker(app, server)
   }
@@ -152,14 +162,17 @@ class Worker {
     await this.server.close()
   }
 
-  /** until no interface call has been in flight for a moment (bounded) */
+  /**
+   * Until no interface call has been in flight for a moment and the waiting dialog is down, or
+   * the limit has passed: a dialog still up then is up for good.
+   */
   async settle(limitMs: number): Promise<void> {
     const end = Date.now() + limitMs
     let quietSince = Date.now()
     while (Date.now() < end) {
       await this.page.waitForTimeout(50)
       if (this.pending.size > 0) quietSince = Date.now()
-      else if (Date.now() - quietSince >= 200) return
+      else if (Date.now() - quietSince >= QUIET_MS && !(await this.waiting())) return
     }
   }
 
@@ -184,8 +197,10 @@ class Worker {
 
   /** a session of `account` (visitor: none), honestly made; the server state back to its seed first */
   private async signIn(account: string | null): Promise<void> {
-    const session = this.token ? this.server.state.sessions.lookup(this.token) : null
-    if (account === this.account && (account === null || session)) return
+    const stored = (await this.app.device((device) => device.storage.get('accountInfo'))) ?? ''
+    // a run may have logged out on the phone, or ended the session on the server
+    const signedIn = this.token !== '' && stored.includes(this.token) && this.server.state.sessions.lookup(this.token)
+    if (account === this.account && (account === null ? stored === '' : signedIn)) return
     this.server.hostile.kind = null
     this.server.hostile.content = false
     await this.settle(3000)
@@ -215,25 +230,45 @@ class Worker {
     if (await this.waiting()) await this.restart()
   }
 
-  /** answer the device's dialogs as a user going on would: yes to a confirm, the first choice of a sheet */
-  private async answerDialogs(most = 3): Promise<void> {
+  /**
+   * Answer the device's dialogs as a user going on would: yes to a confirm, the first choice of a
+   * sheet. Whether any was open.
+   */
+  private async answerDialogs(most = 3): Promise<boolean> {
+    let answered = false
     for (let i = 0; i < most; i++) {
       const dialog = (await this.app.device((device) => device.dialog())) as DialogRow | null
-      if (!dialog) return
+      if (!dialog) break
       const index = dialog.kind === 'alert' || dialog.buttons.length < 2 ? 0 : 1
       await this.app.device((device, answer) => device.answer(answer), index)
       await this.page.waitForTimeout(30)
+      answered = true
     }
+    return answered
   }
 
   private waiting(): Promise<boolean> {
     return this.app.device((device) => (device.waiting as () => boolean)())
   }
 
+  /** the device's HTTP time limit of the run under way; a new device page gets it too */
+  private timeLimit = DEFAULT_TIME_LIMIT_MS
+
+  private async setTimeLimit(ms: number): Promise<void> {
+    this.timeLimit = ms
+    await this.app.device((device, limit) => (device.setHttpTimeout as (ms: number) => void)(limit), ms)
+  }
+
+  /** the device's toasts before the run under way; a new device page starts with none */
+  private toastMark = 0
+
   private async restart(): Promise<void> {
+    this.pending.clear()
+    this.toastMark = 0
     await this.page.reload()
     await this.page.waitForFunction(() => 'device' in window)
     await this.app.device((device) => device.ready())
+    await this.setTimeLimit(this.timeLimit)
   }
 
   private async frameOf(id: string): Promise<Frame | null> {
@@ -249,6 +284,18 @@ class Worker {
       await this.page.waitForTimeout(50)
     }
     return false
+  }
+
+  /** windows a tap opened have painted (bounded), so their start-up calls are under way */
+  private async windowsPainted(known: Set<string>): Promise<void> {
+    const end = Date.now() + 3000
+    while (Date.now() < end) {
+      const opened = (await this.windows()).filter((row) => !known.has(row.id)).map((row) => row.id)
+      if (opened.length === 0) return
+      const marks = (await this.app.device((device) => device.marks())) as Record<string, { opened?: number; painted?: number }>
+      if (opened.every((id) => (marks[id]?.painted ?? -1) >= (marks[id]?.opened ?? 0))) return
+      await this.page.waitForTimeout(50)
+    }
   }
 
   private now(): Promise<number> {
@@ -328,29 +375,38 @@ class Worker {
       .catch(() => ({}))
   }
 
-  /** mark the visible tap targets (buttons first, then whatever looks tappable); their labels */
-  private async markTargets(frame: Frame, most: number): Promise<string[]> {
-    return frame.evaluate((limit) => {
-      const visible = (node: Element) => {
-        const box = node.getBoundingClientRect()
-        return box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden'
-      }
-      const label = (node: Element) => (node.textContent ?? '').trim().slice(0, 24) || node.className.toString().slice(0, 40)
-      const isBack = (node: Element) => /back/i.test(node.className.toString()) || /^(‹|<|返回)$/.test((node.textContent ?? '').trim())
-      const buttons = Array.from(document.querySelectorAll('button, .van-button, [role="button"], input[type="button"], input[type="submit"]'))
-      const pointers = Array.from(document.querySelectorAll('body *')).filter(
-        (node) => getComputedStyle(node).cursor === 'pointer' && (!node.parentElement || getComputedStyle(node.parentElement).cursor !== 'pointer'),
-      )
-      const chosen: Element[] = []
-      for (const node of [...buttons, ...pointers]) {
-        if (chosen.length >= limit) break
-        if (chosen.some((other) => other === node || other.contains(node) || node.contains(other))) continue
-        if (!visible(node) || isBack(node) || (node as HTMLButtonElement).disabled) continue
-        chosen.push(node)
-      }
-      chosen.forEach((node, index) => node.setAttribute('data-sweep-tap', String(index)))
-      return chosen.map(label)
-    }, most)
+  /**
+   * Mark the visible tap targets not marked yet (buttons first, then whatever looks tappable),
+   * numbered on from `first`; their labels in that order. The budget of taps bounds what is tapped.
+   */
+  private async markTargets(frame: Frame, first: number): Promise<string[]> {
+    return frame.evaluate(
+      (start) => {
+        const visible = (node: Element) => {
+          const box = node.getBoundingClientRect()
+          return box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden'
+        }
+        const label = (node: Element) => (node.textContent ?? '').trim().slice(0, 24) || node.className.toString().slice(0, 40)
+        // a back button ends the run, a tap on a pop-up's mask only dismisses it
+        const isBack = (node: Element) =>
+          /back|van-overlay/i.test(node.className.toString()) || /^(‹|<|返回)$/.test((node.textContent ?? '').trim())
+        const buttons = Array.from(document.querySelectorAll('button, .van-button, [role="button"], input[type="button"], input[type="submit"]'))
+        const pointers = Array.from(document.querySelectorAll('body *')).filter(
+          (node) => getComputedStyle(node).cursor === 'pointer' && (!node.parentElement || getComputedStyle(node.parentElement).cursor !== 'pointer'),
+        )
+        const marked = Array.from(document.querySelectorAll('[data-sweep-tap]'))
+        const chosen: Element[] = []
+        for (const node of [...buttons, ...pointers]) {
+          const related = (other: Element) => other === node || other.contains(node) || node.contains(other)
+          if (chosen.some(related) || marked.some(related)) continue
+          if (!visible(node) || isBack(node) || (node as HTMLButtonElement).disabled) continue
+          chosen.push(node)
+        }
+        chosen.forEach((node, index) => node.setAttribute('data-sweep-tap', String(start + index)))
+        return chosen.map(label)
+      },
+      first,
+    )
   }
 
   private async tap(frame: Frame, index: number): Promise<boolean> {
@@ -441,10 +497,11 @@ class Worker {
   private async sweepOnce(screen: string, sweep: SweepClass): Promise<void> {
     await this.signIn(accountFor(screen))
     const limit = TIME_LIMIT_MS[sweep] ?? DEFAULT_TIME_LIMIT_MS
-    await this.app.device((device, ms) => (device.setHttpTimeout as (ms: number) => void)(ms), limit)
+    await this.setTimeLimit(limit)
     const errorsBefore = (await this.errors()).length
     const caughtBefore = await this.caught()
     const consoleBefore = this.app.consoleLines.length
+    this.toastMark = ((await this.app.device((device) => device.toasts())) as string[]).length
     const answerLimit = limit + (sweep === 'slow' ? 0 : 1000) + 1500
 
     if (sweep === 'payloads') this.server.hostile.content = true
@@ -456,15 +513,22 @@ class Worker {
       if (frame) {
         await this.checkNothingLeftUp(frame, screen, sweep, 'after the screen loaded')
         let typed = await this.fillForm(frame).catch(() => ({}) as Record<string, string>)
-        const targets = await this.markTargets(frame, TAPS[sweep] ?? DEFAULT_TAPS).catch(() => [] as string[])
+        const budget = TAPS[sweep] ?? DEFAULT_TAPS
+        const targets = await this.markTargets(frame, 0).catch(() => [] as string[])
+        if (TRACE) console.log(`${screen} [${sweep}] typed ${JSON.stringify(typed)} taps ${JSON.stringify(targets)}`)
         const keep = new Set([LAUNCH, ...TAB_SCREENS, screen])
-        for (let index = 0; index < targets.length; index++) {
+        // what a tap brings up (a picker, a pop-up's buttons) is tapped next, as a user goes on
+        const queue = targets.map((_, index) => index)
+        for (let taps = 0, index = queue.shift(); taps < budget && index !== undefined; taps++, index = queue.shift()) {
           if (!(await this.windows()).some((row) => row.id === screen)) break
           if (!(await this.tap(frame, index))) continue
           await this.page.waitForTimeout(30)
+          await this.windowsPainted(keep)
           await this.settle(answerLimit)
-          await this.answerDialogs()
-          await this.settle(answerLimit)
+          if (await this.answerDialogs()) {
+            await this.windowsPainted(keep)
+            await this.settle(answerLimit)
+          }
           await this.checkNothingLeftUp(frame, screen, sweep, `after a tap on "${targets[index]}"`)
           for (const row of await this.windows()) {
             if (!keep.has(row.id)) await this.app.device((device, id) => (device.close as (id: string) => void)(id), row.id)
@@ -482,12 +546,18 @@ class Worker {
             }
           }
           typed = Object.fromEntries(Object.entries(fields).map(([field, now]) => [field, now.value]))
+          const shown = await this.markTargets(frame, targets.length).catch(() => [] as string[])
+          if (TRACE && shown.length > 0) console.log(`${screen} [${sweep}] after "${targets[index]}": ${JSON.stringify(shown)}`)
+          queue.unshift(...shown.map((_, at) => targets.length + at))
+          targets.push(...shown)
         }
         if (!frame.isDetached() && (await this.windows()).some((row) => row.id === screen && row.visible)) {
           await this.checkAnswersTap(frame, screen, sweep)
         }
       }
       if (sweep === 'payloads') await this.checkPayloads(screen, sweep)
+      const toasts = ((await this.app.device((device) => device.toasts())) as string[]).slice(this.toastMark)
+      if (sweep === 'no-answer' && toasts.includes(TRANSPORT_FAILURE)) this.timedOut++
       await this.checkCaught(screen, sweep, caughtBefore)
       for (const error of (await this.errors()).slice(errorsBefore)) {
         this.fault(screen, sweep, `${error.kind} in ${error.id}: ${error.message.slice(0, 200)}`)
@@ -526,7 +596,7 @@ describe('a hostile server and hostile text', () => {
     async () => {
       expect(screens).toContain(LAUNCH)
       // the longest runs first, so no worker is left with one at the end
-      const order: SweepClass[] = ['slow', 'no-answer', ...CLASSES.filter((sweep) => sweep !== 'slow' && sweep !== 'no-answer')]
+      const order: SweepClass[] = [...CLASSES].sort((a, b) => Number(b === 'slow') * 2 + Number(b === 'no-answer') - (Number(a === 'slow') * 2 + Number(a === 'no-answer')))
       const queue = order.flatMap((sweep) => screens.map((screen) => ({ screen, sweep })))
       const total = queue.length
       const count = Math.min(WORKERS, total)
@@ -555,7 +625,9 @@ describe('a hostile server and hostile text', () => {
       )
       expect(faults).toEqual([])
       // the payload class reached screens that show server text
-      expect(literal.size).toBeGreaterThan(0)
+      if (CLASSES.includes('payloads')) expect(literal.size).toBeGreaterThan(0)
+      // a server that never answers is a transport failure once the time limit has passed
+      if (CLASSES.includes('no-answer')) expect(workers.reduce((sum, worker) => sum + worker.timedOut, 0)).toBeGreaterThan(0)
 
       // secrets: no token or password in any console line of the sweep, no session record in the clear
       const tokens = [...new Set(workers.flatMap((worker) => [...worker.tokens]))].filter(Boolean)

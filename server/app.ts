@@ -79,8 +79,6 @@ interface AppSetup {
   benchDir?: string
   /** the hostile modes (default: honest answers) */
   hostile?: HostileServer
-  /** the chat server's port, for the pages' connection policy (default the HTTP port + 1) */
-  chatPort?: number
   /** the interface's areas; all of routes/ unless a test brings its own */
   areas?: { register(ctx: ServerContext): void }[]
 }
@@ -136,8 +134,8 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
     hostile.registerTestRoute(app)
   }
 
-  const port = Number(new URL(setup.url).port)
-  const servesApp = await serveApp(app, setup.distDir, appPagePolicy(port, setup.chatPort ?? port + 1))
+  // the chat server listens on the HTTP port + 1
+  const servesApp = await serveApp(app, setup.distDir, appPagePolicy(setup.url, Number(new URL(setup.url).port) + 1))
   await servePictures(app, setup.dataDir)
   if (setup.benchDir) await serveBenchPages(app, setup.benchDir)
   return { app, servesApp }
@@ -185,9 +183,9 @@ interface ListenSetup {
 async function listen(options: ServerOptions, setup: ListenSetup): Promise<RunningServer> {
   const { state, host, dataDir } = setup
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  const hostile = new HostileServer({ kind: options.hostile, content: options.hostileContent, slowMs: options.hostileSlowMs })
   // The HTTP port is released and listened on at once; with a free pair, a port taken in that
   // moment by someone else is simply tried again with a new pair.
-  const hostile = new HostileServer({ kind: options.hostile, content: options.hostileContent, slowMs: options.hostileSlowMs })
   let attempt = 0
   for (;;) {
     const [httpHold, chatHold] = await holdPorts(options.port ?? 0, host)

@@ -62,18 +62,13 @@ export class InspectionReports {
   }
 }
 
-const stores = new WeakMap<State, InspectionReports>()
+const REPORTS = Symbol('inspection reports')
 
 export function reportsOf(state: State): InspectionReports {
-  let store = stores.get(state)
-  if (!store) {
-    store = new InspectionReports(state)
-    stores.set(state, store)
-  }
-  return store
+  return state.store(REPORTS, () => new InspectionReports(state))
 }
 
 /** back to the seed */
 export function resetReports(state: State): void {
-  stores.delete(state)
+  state.dropStore(REPORTS)
 }

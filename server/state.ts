@@ -98,15 +98,24 @@ export class State {
     return new State(new Map(accountSeed.map((account, index) => [account.id, hashes[index]])), decoy, options.sessionTtlMs)
   }
 
-  private readonly resetHooks: (() => void)[] = []
+  private readonly stores = new Map<symbol, unknown>()
 
-  /** a module that keeps state of its own puts it back to its seed with the rest */
-  onReset(hook: () => void): void {
-    this.resetHooks.push(hook)
+  /**
+   * A store a module keeps of its own (the warehouse, the report library, the point book), made on
+   * first use and dropped by `reset()`, so it starts again from its seed.
+   */
+  store<T>(key: symbol, make: () => T): T {
+    if (!this.stores.has(key)) this.stores.set(key, make())
+    return this.stores.get(key) as T
+  }
+
+  /** drops one module's store, which starts again from its seed at its next use */
+  dropStore(key: symbol): void {
+    this.stores.delete(key)
   }
 
   reset(): void {
-    for (const hook of this.resetHooks ?? []) hook()
+    this.stores?.clear()
     this.accounts.clear()
     for (const account of structuredClone(accountSeed)) {
       this.accounts.set(account.id, { ...account, password: this.passwordHashes.get(account.id)! })

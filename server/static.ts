@@ -21,14 +21,17 @@ export function setPageHeaders(reply: FastifyReply, policy?: PagePolicy): void {
 export type PagePolicy = (hostname: string) => string
 
 /**
- * The app's policy as the test build's address set makes it: the page's own origin is the server,
- * the chat server listens on `chatPort`.
+ * The app's policy as the test build's address set makes it, for the server at `url`: the page's
+ * own origin is the server, the chat server listens on `chatPort`. The host name comes from the
+ * request, so the policy fits whichever name the browser used; anything but a plain host name
+ * gets the server's own.
  */
-export function appPagePolicy(port: number, chatPort: number): PagePolicy {
+export function appPagePolicy(url: string, chatPort: number): PagePolicy {
+  const own = new URL(url)
   return (hostname) => {
-    const host = hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname
-    const addresses = testAddresses({ origin: `http://${host}:${port}`, hostname: host, port: String(port) })
-    return contentSecurityPolicy({ ...addresses, WS_HOST: `ws://${host}:${chatPort}` })
+    const name = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(hostname) ? hostname : own.hostname
+    const addresses = testAddresses({ origin: `http://${name}:${own.port}`, hostname: name, port: own.port })
+    return contentSecurityPolicy({ ...addresses, WS_HOST: `ws://${name}:${chatPort}` })
   }
 }
 

@@ -7,7 +7,6 @@
 import type { FastifyInstance } from 'fastify'
 import { review } from './auth-applications'
 import type { State } from './state'
-import { resetWarehouse } from './warehouse'
 
 export function registerTestRoutes(app: FastifyInstance, state: State): void {
   app.get('/__test/state', async () => state.snapshot())
@@ -24,7 +23,6 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
   })
   app.post('/__test/reset', async () => {
     state.reset()
-    resetWarehouse(state)
     return { ok: true }
   })
 }

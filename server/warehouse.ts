@@ -1,9 +1,10 @@
 // The stand-in server's warehouse: the batches each company received (its goods-in records),
 // the goods-out records it sent to hospitals, and which hospitals it supplies. One warehouse per
-// state, seeded from fixtures/warehouse.ts on first use; `resetWarehouse` puts it back to the seed.
+// state, seeded from fixtures/warehouse.ts on first use and again after the state is reset.
 //
 // A ticket file is kept as its path under the picture root and turned into a full address only
 // when answered, so the records do not depend on the address the server listens on.
+import { drugs as drugSeed } from './fixtures/drugs'
 import { batches as batchSeed, outs as outSeed, supplies as supplySeed, type FileFixture } from './fixtures/warehouse'
 import type { State } from './state'
 
@@ -114,8 +115,18 @@ export class Warehouse {
     }
     const byNumber = new Map<string, Batch>()
     for (const fixture of structuredClone(batchSeed)) {
-      const { owner, ...fields } = fixture
-      const batch = this.addBatch({ ...fields, company_id: this.unitOfAccount(owner), surplus_amount: fields.into_count - fields.allot_count })
+      const { owner, drug: position, ...fields } = fixture
+      const drug = drugSeed[position]
+      const batch = this.addBatch({
+        ...fields,
+        system_number: drug.system_number,
+        generic_name: drug.generic_name,
+        specifications: drug.specifications,
+        conversion_ratio: String(drug.conversion_ratio),
+        production_enterprise: drug.production_enterprise,
+        company_id: this.unitOfAccount(owner),
+        surplus_amount: fields.into_count - fields.allot_count,
+      })
       byNumber.set(batch.into_number, batch)
     }
     outSeed.forEach((fixture, index) => {
@@ -130,18 +141,13 @@ export class Warehouse {
   }
 }
 
-const warehouses = new WeakMap<State, Warehouse>()
+const WAREHOUSE = Symbol('warehouse')
 
 export function warehouseOf(state: State): Warehouse {
-  let warehouse = warehouses.get(state)
-  if (!warehouse) {
-    warehouse = new Warehouse(state)
-    warehouses.set(state, warehouse)
-  }
-  return warehouse
+  return state.store(WAREHOUSE, () => new Warehouse(state))
 }
 
-/** back to the seed (with the state's own reset) */
+/** back to the seed */
 export function resetWarehouse(state: State): void {
-  warehouses.delete(state)
+  state.dropStore(WAREHOUSE)
 }

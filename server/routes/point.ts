@@ -20,20 +20,15 @@ export interface PointBook {
   signIns: Map<number, Set<string>>
 }
 
-const books = new WeakMap<State, PointBook>()
+const POINT_BOOK = Symbol('point book')
 
 export function pointBook(state: State): PointBook {
-  let book = books.get(state)
-  if (!book) {
-    book = { entries: new Map(), signIns: new Map() }
-    books.set(state, book)
-  }
-  return book
+  return state.store(POINT_BOOK, () => ({ entries: new Map(), signIns: new Map() }))
 }
 
-/** empties the point book of a state (with the state's own reset) */
+/** back to the seed */
 export function resetPointBook(state: State): void {
-  books.delete(state)
+  state.dropStore(POINT_BOOK)
 }
 
 const pad = (value: number) => String(value).padStart(2, '0')
@@ -47,7 +42,6 @@ function localTime(at: Date): string {
 }
 
 export function register(ctx: ServerContext): void {
-  ctx.state.onReset(() => resetPointBook(ctx.state))
   // A user earns points for their own shares only.
   ctx.endpoint('/point/shareNews', { auth: true }, (input, user) => {
     const uid = input.int('uid', { min: 1 })

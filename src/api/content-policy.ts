@@ -18,9 +18,9 @@ export function contentSecurityPolicy(addresses: Readonly<AddressSet>): string {
   const directives = [
     `default-src 'self'`,
     `script-src 'self'`,
-    // Vue and the UI kit set style attributes on elements; style sheets stay the app's own
+    // Vue and the UI kit set styles through the element's style object, which the policy allows;
+    // inline style attributes and <style> elements are refused
     `style-src 'self'`,
-    `style-src-attr 'unsafe-inline'`,
     `img-src 'self' data: blob: ${pictures}`,
     `media-src 'self' data: blob: ${pictures}`,
     `font-src 'self' data:`,

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { appPagePolicy, serveApp } from './static'
+
+let dist: string
+let app: FastifyInstance
+
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-dist-'))
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>device</title>')
+  await writeFile(path.join(dist, 'screen.html'), '<!doctype html><title>screen</title>')
+  app = Fastify()
+  await serveApp(app, dist, appPagePolicy('http://127.0.0.1:8382', 8383))
+})
+
+afterAll(async () => {
+  await app.close()
+  await rm(dist, { recursive: true, force: true })
+})
+
+const connections = (policy: string) => policy.split('; ').find((part) => part.startsWith('connect-src'))
+
+describe('the app pages\u2019 policy header', () => {
+  it.each([
+    ['127.0.0.1:8382', "connect-src 'self' http://127.0.0.1:8382 ws://127.0.0.1:8383"],
+    ['localhost:8382', "connect-src 'self' http://localhost:8382 ws://localhost:8383"],
+    // a host header that is no plain name cannot write into the policy
+    ["evil; script-src 'unsafe-inline'", "connect-src 'self' http://127.0.0.1:8382 ws://127.0.0.1:8383"],
+  ])('heads both pages for the host %s', async (host, expected) => {
+    for (const page of ['/index.html', '/screen.html', '/']) {
+      const response = await app.inject({ method: 'GET', url: page, headers: { host } })
+      const policy = String(response.headers['content-security-policy'])
+      expect(connections(policy)).toBe(expected)
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).not.toContain('unsafe')
+    }
+  })
+})
