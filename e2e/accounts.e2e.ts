@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { DEFAULT_DEMO_PASSWORD } from '../server/app'
 import type { DeviceTestApi as Phone } from '../src/platform/device/test-api'
-import { startApp, type RunningApp } from './harness'
+import { homeGrid, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -12,19 +12,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-async function gridOf(home: Frame): Promise<string[][]> {
-  return home.$$eval('.grid-section', (sections) =>
-    sections.map((section) => [
-      section.querySelector('.grid-title')?.textContent ?? '',
-      ...Array.from(section.querySelectorAll('.grid-text')).map((entry) => entry.textContent ?? ''),
-    ]),
-  )
-}
-
-async function windowIds(running: RunningApp): Promise<string[]> {
-  return ((await running.device((device) => device.windows())) as { id: string }[]).map((window) => window.id)
-}
 
 async function titleBar(running: RunningApp): Promise<{ title: string; buttons: { text?: string }[] }> {
   return (await running.device((device) => (device as unknown as Phone).titleBar())) as { title: string; buttons: { text?: string }[] }
@@ -34,7 +21,7 @@ async function titleBar(running: RunningApp): Promise<{ title: string; buttons: 
 async function acceptAgreement(running: RunningApp): Promise<Frame> {
   const agreement = await running.frame('user-agreen')
   await agreement.getByText('同 意', { exact: true }).click()
-  await expect.poll(() => windowIds(running)).not.toContain('user-agreen')
+  await expect.poll(() => running.windowIds()).not.toContain('user-agreen')
   expect(await running.device((device) => device.storage.get('launchFlag'))).toBe('yes')
   return running.frame('login')
 }
@@ -70,15 +57,15 @@ describe('first launch and login', () => {
       '必须同意之后才能继续使用该产品',
     )
     await app.device((device) => device.answer(0))
-    expect(await windowIds(app)).toContain('user-agreen')
+    expect(await app.windowIds()).toContain('user-agreen')
 
     const login = await acceptAgreement(app)
     expect((await app.device((device) => (device as unknown as Phone).statusBar())).background.toLowerCase()).toBe('#ffffff')
     await logIn(login, 'dist1', DEFAULT_DEMO_PASSWORD)
 
-    await expect.poll(() => windowIds(app!)).not.toContain('login')
+    await expect.poll(() => app!.windowIds()).not.toContain('login')
     const home = await app.frame('home/index')
-    await expect.poll(async () => (await gridOf(home))[0]).toEqual(['药品两票', '挂网药品', '本企药品', '票据入库', '票据出库'])
+    await expect.poll(async () => (await homeGrid(home))[0]).toEqual(['药品两票', '挂网药品', '本企药品', '票据入库', '票据出库'])
     expect((await titleBar(app)).buttons).toEqual([])
     expect(await app.device((device) => (device as unknown as Phone).statusBar())).toMatchObject({ style: 'light', background: '#3383FC' })
     expect(app.server.state.sessions.all().map((session) => session.accountId)).toEqual([102])
@@ -109,22 +96,22 @@ describe('registration and the role switch', () => {
     await reg.getByText('立 即 注 册', { exact: true }).click()
 
     // back on the login screen, not logged in
-    await expect.poll(() => windowIds(running)).not.toContain('reg')
-    expect(await windowIds(running)).toContain('login')
+    await expect.poll(() => running.windowIds()).not.toContain('reg')
+    expect(await running.windowIds()).toContain('login')
     expect(await running.device((device) => device.storage.get('accountInfo'))).toBeNull()
     expect([...running.server.state.accounts.values()].find((account) => account.account === 'newbie7')).toMatchObject({ roleid: 12, phone: '13912345678' })
 
     await logIn(login, 'newbie7', 'abc12345')
-    await expect.poll(() => windowIds(running)).not.toContain('login')
+    await expect.poll(() => running.windowIds()).not.toContain('login')
     await expect.poll(async () => (await titleBar(running)).buttons.map((button) => button.text)).toEqual(['切换角色'])
 
     await running.device((device) => (device as unknown as Phone).tapTitleButton(0))
     const switchRole = await running.frame('switch-role')
     await switchRole.getByText('临床科室', { exact: true }).click()
-    await expect.poll(() => windowIds(running)).not.toContain('switch-role')
+    await expect.poll(() => running.windowIds()).not.toContain('switch-role')
     expect(await running.device((device) => device.storage.get('role'))).toBe('11')
     const home = await running.frame('home/index')
-    await expect.poll(() => gridOf(home)).toEqual([
+    await expect.poll(() => homeGrid(home)).toEqual([
       ['药品两票', '挂网药品', '本院药品'],
       ['检验报告', '药检报告'],
     ])

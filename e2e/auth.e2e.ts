@@ -13,26 +13,6 @@ afterEach(async () => {
   app = undefined
 })
 
-interface DialogRow {
-  kind: string
-  title: string
-  message: string
-  buttons: string[]
-}
-
-function openDialog(): Promise<DialogRow | null> {
-  return app!.device((device) => device.dialog()) as Promise<DialogRow | null>
-}
-
-async function answerDialog(expected: Partial<DialogRow>, index: number): Promise<void> {
-  await expect.poll(openDialog).toMatchObject(expected)
-  await app!.device((device, answer) => device.answer(answer), index)
-}
-
-async function windowIds(): Promise<string[]> {
-  return ((await app!.device((device) => device.windows())) as { id: string }[]).map((row) => row.id)
-}
-
 async function serverState(): Promise<{ accounts: { account: string; roleid: number; userid: number }[]; authApplications: Record<string, unknown>[] }> {
   return (await fetch(`${app!.server.url}/__test/state`)).json()
 }
@@ -41,40 +21,26 @@ async function serverState(): Promise<{ accounts: { account: string; roleid: num
 async function openAuth(method: 0 | 1): Promise<Frame> {
   const home = await app!.frame('home/index')
   await home.locator('.grid-text', { hasText: '药检报告' }).click()
-  await answerDialog({ kind: 'alert', message: '权限受限，前往认证' }, 0)
+  await app!.answerDialog({ kind: 'alert', message: '权限受限，前往认证' }, 0)
   const auth = await app!.frame('auth')
-  await answerDialog({ kind: 'confirm', title: '选择认证方式', buttons: ['新用户', '邀请码'] }, method)
+  await app!.answerDialog({ kind: 'confirm', title: '选择认证方式', buttons: ['新用户', '邀请码'] }, method)
   return auth
 }
 
 async function uploadPicture(auth: Frame, index: number): Promise<void> {
   const before = await auth.locator('.upload-thumb').count()
   await auth.locator('.upload-add').nth(index).click()
-  await answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
+  await app!.answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
   await expect.poll(() => auth.locator('.upload-thumb').count()).toBe(before + 1)
-}
-
-/** a fresh app started again past the first-launch agreement */
-async function startPastAgreement(options: Parameters<typeof startApp>[0] = {}): Promise<RunningApp> {
-  const running = await startApp(options)
-  await running.device((device) => device.storage.set('launchFlag', 'yes'))
-  await running.page.reload()
-  await running.page.waitForFunction(() => 'device' in window)
-  await running.device((device) => device.ready())
-  return running
 }
 
 async function tap(frame: Frame, name: string): Promise<void> {
   await frame.getByRole('button', { name, exact: true }).click()
 }
 
-async function lastToast(): Promise<string | undefined> {
-  return ((await app!.device((device) => device.toasts())) as string[]).at(-1)
-}
-
 describe('identity authentication', () => {
   it('a failed review is shown with its reason, corrected and sent again', async () => {
-    app = await startPastAgreement()
+    app = await startApp()
     await app.login('user1')
 
     let auth = await openAuth(0)
@@ -87,14 +53,14 @@ describe('identity authentication', () => {
     await auth.getByPlaceholder('输入身份证号码').fill('510101199001011234')
     await uploadPicture(auth, 0)
     await tap(auth, '下一步，完善单位信息')
-    await expect.poll(lastToast).toBe('请上传身份证反面照')
+    await expect.poll(async () => (await app!.toasts()).at(-1)).toBe('请上传身份证反面照')
     await uploadPicture(auth, 0)
     await tap(auth, '下一步，完善单位信息')
     await auth.getByPlaceholder('输入营业代码').fill('91510100MA6C000000')
     await uploadPicture(auth, 0)
     await tap(auth, '提交审核')
     await auth.getByText('认证资料提交成功', { exact: false }).waitFor()
-    expect(await lastToast()).toBe('提交成功')
+    expect(await (await app!.toasts()).at(-1)).toBe('提交成功')
 
     const [submitted] = (await serverState()).authApplications
     expect(submitted).toMatchObject({ state_flag: 0, role_id: 6, iauth_name: '川南医药有限公司', real_name: '赵宇' })
@@ -108,7 +74,7 @@ describe('identity authentication', () => {
 
     // back out and come again: the loaded application shows its failure
     await auth.locator('.screen-header-back').click()
-    await expect.poll(windowIds).not.toContain('auth')
+    await expect.poll(() => app!.windowIds()).not.toContain('auth')
     // the closed window's frame leaves with its animation
     await expect.poll(() => app!.page.locator('iframe[name="auth"]').count()).toBe(0)
     auth = await openAuth(0)
@@ -123,7 +89,7 @@ describe('identity authentication', () => {
     await tap(auth, '下一步，完善单位信息')
     // the licence is replaced: deleted on the server, then a new one uploaded
     await auth.locator('.upload-delete').click()
-    await answerDialog({ kind: 'confirm', title: '提示', message: '确认删除吗?', buttons: ['取消', '确认'] }, 1)
+    await app!.answerDialog({ kind: 'confirm', title: '提示', message: '确认删除吗?', buttons: ['取消', '确认'] }, 1)
     await expect.poll(() => auth.locator('.upload-thumb').count()).toBe(0)
     await uploadPicture(auth, 0)
     await tap(auth, '提交审核')
@@ -136,18 +102,18 @@ describe('identity authentication', () => {
   })
 
   it('an accepted invitation code ends the session in the login screen', async () => {
-    app = await startPastAgreement()
+    app = await startApp()
     await app.login('user1')
     const auth = await openAuth(1)
     await auth.getByPlaceholder('输入7-9位邀请码').fill('12345')
     await tap(auth, '立即认证')
-    await expect.poll(lastToast).toBe('格式不正确')
+    await expect.poll(async () => (await app!.toasts()).at(-1)).toBe('格式不正确')
 
     await auth.getByPlaceholder('输入7-9位邀请码').fill(DEFAULT_INVITE_CODE)
     await tap(auth, '立即认证')
-    await expect.poll(windowIds).toContain('login')
-    await expect.poll(windowIds).not.toContain('auth')
-    expect(await lastToast()).toBe('认证成功,请重新登录')
+    await expect.poll(() => app!.windowIds()).toContain('login')
+    await expect.poll(() => app!.windowIds()).not.toContain('auth')
+    expect(await (await app!.toasts()).at(-1)).toBe('认证成功,请重新登录')
     expect(await app.device((device) => device.storage.get('accountInfo'))).toBeNull()
     expect((await serverState()).accounts.find((row) => row.account === 'user1')).toMatchObject({ roleid: 7, userid: 13 })
   })
@@ -175,7 +141,7 @@ describe('the PDF screen', () => {
   }
 
   it('pages through the sample document, zooms, and closes on a swipe to the right', async () => {
-    app = await startPastAgreement({ os: 'Android' })
+    app = await startApp({ os: 'Android' })
     const pdf = await openPdf(`${app.server.url}/test/files/sample.pdf`)
     await expect.poll(() => pdf.locator('.pdf-page-count').textContent()).toBe('3')
     await expect.poll(() => bandColour(pdf)).toBe('blue')
@@ -201,13 +167,13 @@ describe('the PDF screen', () => {
       // after this call has returned: the swipe closes the frame it runs in
       setTimeout(() => view.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(260)], bubbles: true })))
     })
-    await expect.poll(windowIds).not.toContain('pdf-view')
+    await expect.poll(() => app!.windowIds()).not.toContain('pdf-view')
   })
 
   it('alerts when the document cannot be loaded', async () => {
-    app = await startPastAgreement({ os: 'Android' })
+    app = await startApp({ os: 'Android' })
     const pdf = await openPdf(`${app.server.url}/test/files/no-such.pdf`)
-    await answerDialog({ kind: 'alert', title: '提示', message: '加载文件错误或不存在', buttons: ['确认'] }, 0)
+    await app!.answerDialog({ kind: 'alert', title: '提示', message: '加载文件错误或不存在', buttons: ['确认'] }, 0)
     expect(await app.device((device) => (device.waiting as () => boolean)())).toBe(false)
     expect(await pdf.locator('.pdf-page-count').textContent()).toBe('0')
   })

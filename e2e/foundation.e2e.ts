@@ -1,8 +1,7 @@
 // The app starting on its home tab: the role-gated grid, the login gate, the tab bar, the
 // badge, and a session the server no longer knows.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
-import { startApp, type RunningApp } from './harness'
+import { homeGrid, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -11,22 +10,8 @@ afterEach(async () => {
   app = undefined
 })
 
-async function gridOf(home: Frame): Promise<string[][]> {
-  return home.$$eval('.grid-section', (sections) =>
-    sections.map((section) => [
-      section.querySelector('.grid-title')?.textContent ?? '',
-      ...Array.from(section.querySelectorAll('.grid-text')).map((entry) => entry.textContent ?? ''),
-    ]),
-  )
-}
-
-interface WindowRow {
-  id: string
-  visible: boolean
-}
-
-async function windows(running: RunningApp): Promise<WindowRow[]> {
-  return (await running.device((device) => device.windows())) as WindowRow[]
+function windows(running: RunningApp) {
+  return running.device((device) => device.windows())
 }
 
 describe('the home tab', () => {
@@ -34,14 +19,14 @@ describe('the home tab', () => {
     app = await startApp()
     const home = await app.frame('home/index')
     await home.waitForSelector('.grid-section')
-    expect(await gridOf(home)).toEqual([
+    expect(await homeGrid(home)).toEqual([
       ['药品两票', '挂网药品', '本院药品', '票据查验'],
       ['检验报告', '药检报告'],
       ['药品采购', '货源查询', '采购计划单', '短缺药品采购'],
     ])
-    const bar = (await app.device((device) => device.titleBar())) as { title: string; buttons: { text?: string }[] }
+    const bar = await app.device((device) => device.titleBar())
     expect(bar.title).toBe('Tavrolin')
-    expect(bar.buttons.map((button) => button.text)).toEqual(['切换角色'])
+    expect(bar.buttons).toEqual([{ text: '切换角色' }])
     // the news block comes from the server
     await home.waitForSelector('.news-row')
     expect(await home.$$eval('.news-row', (rows) => rows.length)).toBe(3)
@@ -62,13 +47,13 @@ describe('the home tab', () => {
 
   it('alerts without a connection and opens nothing', async () => {
     app = await startApp()
-    await app.device((device) => (device.setNetwork as (type: string) => void)('none'))
+    await app.device((device) => device.setNetwork('none'))
     // the network watcher tells of the change first; close what it raised
-    await expect.poll(async () => ((await app!.device((device) => device.dialog())) as { message?: string } | null)?.message).toBe('网络异常，请确认网络情况')
-    while (await app.device((device) => device.dialog())) await app.device((device) => device.answer(0))
+    await expect.poll(async () => (await app!.dialog())?.message).toBe('网络异常，请确认网络情况')
+    while (await app.dialog()) await app.device((device) => device.answer(0))
     const home = await app.frame('home/index')
     await home.locator('.grid-text', { hasText: '挂网药品' }).click()
-    await expect.poll(async () => ((await app!.device((device) => device.dialog())) as { message?: string } | null)?.message).toBe('网络异常，请确认网络情况')
+    await expect.poll(async () => (await app!.dialog())?.message).toBe('网络异常，请确认网络情况')
     expect((await windows(app)).map((w) => w.id)).not.toContain('drug/net-drug')
   })
 })
@@ -78,18 +63,18 @@ describe('the tab bar', () => {
     app = await startApp()
     await app.frame('html/community')
     // the bar is 375 px wide: tab 1 lies between 76 and 150
-    await app.device((device) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', 100, 20))
+    await app.device((device) => device.tapNativeView('tabBar', 100, 20))
     await expect.poll(async () => (await windows(app!)).find((w) => w.id === 'html/community')?.visible).toBe(true)
-    expect(((await app.device((device) => device.titleBar())) as { title: string }).title).toBe('社区')
+    expect((await app.device((device) => device.titleBar())).title).toBe('社区')
 
-    await app.device((device) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', 350, 20))
+    await app.device((device) => device.tapNativeView('tabBar', 350, 20))
     await expect.poll(async () => (await windows(app!)).find((w) => w.id === 'html/my')?.visible).toBe(true)
     expect((await windows(app)).find((w) => w.id === 'html/community')?.visible).toBe(false)
-    expect(((await app.device((device) => device.titleBar())) as { title: string }).title).toBe('我的')
+    expect((await app.device((device) => device.titleBar())).title).toBe('我的')
 
-    await app.device((device) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', 10, 20))
+    await app.device((device) => device.tapNativeView('tabBar', 10, 20))
     await expect.poll(async () => (await windows(app!)).find((w) => w.id === 'html/my')?.visible).toBe(false)
-    expect(((await app.device((device) => device.titleBar())) as { title: string }).title).toBe('Tavrolin')
+    expect((await app.device((device) => device.titleBar())).title).toBe('Tavrolin')
   })
 })
 
@@ -101,8 +86,8 @@ describe('the unread badge and the session', () => {
       .poll(async () => JSON.stringify(await app!.device((device) => device.nativeViews())))
       .toContain('9+')
     const home = await app.frame('home/index')
-    await expect.poll(async () => (await gridOf(home))[0]).toEqual(['药品两票', '挂网药品', '本企药品', '票据入库', '票据出库'])
-    const bar = (await app.device((device) => device.titleBar())) as { buttons: unknown[] }
+    await expect.poll(async () => (await homeGrid(home))[0]).toEqual(['药品两票', '挂网药品', '本企药品', '票据入库', '票据出库'])
+    const bar = await app.device((device) => device.titleBar())
     expect(bar.buttons).toEqual([])
   })
 

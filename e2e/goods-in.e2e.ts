@@ -14,13 +14,6 @@ afterEach(async () => {
   app = undefined
 })
 
-interface DialogRow {
-  kind: string
-  title: string
-  message: string
-  buttons: string[]
-}
-
 interface StoredBatch {
   company_id: number
   system_number: string
@@ -33,15 +26,6 @@ interface StoredBatch {
   picture_type: number
   from_type: number
   files: Record<string, { key: number; path: string }[]>
-}
-
-const openDialog = () => app!.device((device) => device.dialog()) as Promise<DialogRow | null>
-const toasts = () => app!.device((device) => device.toasts()) as Promise<string[]>
-const windowIds = async () => ((await app!.device((device) => device.windows())) as { id: string }[]).map((w) => w.id)
-
-async function answerDialog(expected: Partial<DialogRow>, index: number): Promise<void> {
-  await expect.poll(openDialog).toMatchObject(expected)
-  await app!.device((device, answer) => device.answer(answer), index)
 }
 
 function localDay(at = new Date()): string {
@@ -97,16 +81,16 @@ describe('goods in from a manufacturer', () => {
 
     await field(form, 'batch-number').fill('E2E-2026-01')
     await field(form, 'batch-number').blur()
-    await expect.poll(toasts).toContain('请上传药检报告')
+    await expect.poll(() => app!.toasts()).toContain('请上传药检报告')
     await field(form, 'into-count').fill('12')
 
     await form.locator('[data-list="billImage"] .upload-add').click()
-    await answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
+    await app!.answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
     await form.locator('[data-list="billImage"] .upload-thumb').waitFor()
 
     await form.getByRole('button', { name: '提 交' }).click()
-    await expect.poll(toasts).toContain('入库成功 1 条记录')
-    await expect.poll(windowIds).not.toContain('from-pro')
+    await expect.poll(() => app!.toasts()).toContain('入库成功 1 条记录')
+    await expect.poll(() => app!.windowIds()).not.toContain('from-pro')
 
     // what the server recorded
     const stored = (await storedBatches()).filter((batch) => batch.into_number === 'E2E-2026-01')

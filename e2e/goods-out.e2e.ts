@@ -14,22 +14,6 @@ afterEach(async () => {
   app = undefined
 })
 
-interface DialogRow {
-  kind: string
-  title: string
-  message: string
-  buttons: string[]
-}
-
-const openDialog = () => app!.device((device) => device.dialog()) as Promise<DialogRow | null>
-const toasts = () => app!.device((device) => device.toasts()) as Promise<string[]>
-const windowIds = async () => ((await app!.device((device) => device.windows())) as { id: string }[]).map((w) => w.id)
-
-async function answerDialog(expected: Partial<DialogRow>, index: number): Promise<void> {
-  await expect.poll(openDialog).toMatchObject(expected)
-  await app!.device((device, answer) => device.answer(answer), index)
-}
-
 function localDay(at = new Date()): string {
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
@@ -55,7 +39,7 @@ async function pickRow(pickerId: string, text?: string): Promise<void> {
 /** take a photo into the upload control of the list `list` */
 async function uploadPhoto(form: Frame, list: string): Promise<void> {
   await form.locator(`[data-list="${list}"] .upload-add`).click()
-  await answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
+  await app!.answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
   await form.locator(`[data-list="${list}"] .upload-thumb`).waitFor()
 }
 
@@ -77,10 +61,10 @@ async function receiveGoods(home: Frame, batchNumber: string): Promise<string> {
   await confirmPicker(form)
   await uploadPhoto(form, 'billImage')
   await form.getByRole('button', { name: '提 交' }).click()
-  await expect.poll(toasts).toContain('入库成功 1 条记录')
-  await expect.poll(windowIds).not.toContain('from-pro')
+  await expect.poll(() => app!.toasts()).toContain('入库成功 1 条记录')
+  await expect.poll(() => app!.windowIds()).not.toContain('from-pro')
   await app!.device((device) => device.back())
-  await expect.poll(windowIds).not.toContain('warehouseinto/index')
+  await expect.poll(() => app!.windowIds()).not.toContain('warehouseinto/index')
   return name
 }
 
@@ -131,8 +115,8 @@ describe('goods out to a hospital and its checking', () => {
     await uploadPhoto(form, 'billImage')
 
     await form.getByRole('button', { name: '提 交' }).click()
-    await expect.poll(toasts).toContain('出库成功 2 条,失败 0 条')
-    await expect.poll(windowIds).not.toContain('out-add-normal')
+    await expect.poll(() => app!.toasts()).toContain('出库成功 2 条,失败 0 条')
+    await expect.poll(() => app!.windowIds()).not.toContain('out-add-normal')
 
     // what the server recorded
     const sent = [...store.outs.values()].slice(outsBefore)
@@ -145,7 +129,7 @@ describe('goods out to a hospital and its checking', () => {
 
     // the hospital logs in on the same phone
     await app.device((device) => device.back())
-    await expect.poll(windowIds).not.toContain('warehouseout/index')
+    await expect.poll(() => app!.windowIds()).not.toContain('warehouseout/index')
     await app.login('hosp1')
     await home.locator('.grid-text', { hasText: '票据查验' }).click()
     const check = await app.frame('drug/check-ticket')
@@ -160,15 +144,15 @@ describe('goods out to a hospital and its checking', () => {
     await check.getByRole('button', { name: '查验驳回' }).click()
     await check.locator('.reject-quick-reason', { hasText: '缺少或上传错误(一票票据)' }).click()
     await check.locator('.reject-submit').click()
-    await expect.poll(toasts).toContain('驳回成功')
+    await expect.poll(() => app!.toasts()).toContain('驳回成功')
     await expect.poll(() => rejected.locator('.check-state').textContent()).toBe('查验驳回')
     expect(await check.locator('.reject-reason').count()).toBe(0)
 
     // pass the other
     await passed.click()
     await check.getByRole('button', { name: '查验通过' }).click()
-    await answerDialog({ kind: 'confirm', message: '确认查验通过吗?', buttons: ['取消', '确认'] }, 1)
-    await expect.poll(toasts).toContain('查验通过 1 条记录')
+    await app!.answerDialog({ kind: 'confirm', message: '确认查验通过吗?', buttons: ['取消', '确认'] }, 1)
+    await expect.poll(() => app!.toasts()).toContain('查验通过 1 条记录')
     await expect.poll(() => passed.locator('.check-state').textContent()).toBe('已查验')
     expect(sent.map((record) => [record.state, record.reason])).toEqual([
       [3, ' 缺少或上传错误(一票票据)'],

@@ -11,7 +11,9 @@ import path from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { createServer, DEFAULT_DEMO_PASSWORD, type RunningServer, type ServerOptions } from '../server/app'
 
+import { expect } from 'vitest'
 import type { DeviceTestApi } from '../src/platform/device/test-api'
+import type { DialogView } from '../src/platform/device/dialogs'
 
 /** what the device page offers tests as `window.device` */
 export type { DeviceTestApi }
@@ -50,7 +52,25 @@ export interface RunningApp {
   device<T, A = undefined>(fn: (device: DeviceTestApi, arg: A) => T | Promise<T>, arg?: A): Promise<Awaited<T>>
   /** logs an account in as the login screen does and returns the session record */
   login(account: string): Promise<Record<string, unknown>>
+  /** the ids of the open windows, bottom to top */
+  windowIds(): Promise<string[]>
+  /** the open alert, confirm or action sheet, or null */
+  dialog(): Promise<DialogView | null>
+  /** waits for a dialog that matches `expected`, then taps its button `index` */
+  answerDialog(expected: Partial<DialogView>, index: number): Promise<void>
+  /** the toasts shown so far */
+  toasts(): Promise<string[]>
   close(): Promise<void>
+}
+
+/** the home tab's grid: each section's title followed by its entries */
+export function homeGrid(home: Frame): Promise<string[][]> {
+  return home.$$eval('.grid-section', (sections) =>
+    sections.map((section) => [
+      section.querySelector('.grid-title')?.textContent ?? '',
+      ...Array.from(section.querySelectorAll('.grid-text')).map((entry) => entry.textContent ?? ''),
+    ]),
+  )
 }
 
 const CHROMIUM_ARGS = [
@@ -179,6 +199,23 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       )
       if ('refused' in answer) throw new Error(`login of ${account} refused: ${answer.refused}`)
       return answer.record
+    },
+
+    async windowIds() {
+      return (await device((dev) => dev.windows())).map((row) => row.id)
+    },
+
+    dialog() {
+      return device((dev) => dev.dialog())
+    },
+
+    async answerDialog(expected, index) {
+      await expect.poll(() => app.dialog()).toMatchObject(expected)
+      await device((dev, answer) => dev.answer(answer), index)
+    },
+
+    toasts() {
+      return device((dev) => dev.toasts())
     },
 
     async close() {

@@ -17,20 +17,9 @@ interface WindowRow {
   page: string
 }
 
-interface DialogRow {
-  kind: string
-  title: string
-  message: string
-  buttons: string[]
-}
-
 async function windowsOf(page: string): Promise<WindowRow[]> {
   const all = (await app!.device((device) => device.windows())) as WindowRow[]
   return all.filter((window) => window.page === page)
-}
-
-function openDialog(): Promise<DialogRow | null> {
-  return app!.device((device) => device.dialog()) as Promise<DialogRow | null>
 }
 
 /** the server announces newer versions, then the app starts again from the beginning */
@@ -77,14 +66,14 @@ describe('the update at start-up', () => {
     app = await startApp()
     // the news block is asked for after the version: once it shows, the check has been answered
     await (await app.frame('home/index')).waitForSelector('.news-row')
-    expect(await openDialog()).toBeNull()
+    expect(await app!.dialog()).toBeNull()
     expect(await app.device((device) => device.toasts())).toEqual([])
   })
 
   it('Android: the prompt, then the download with its progress, then the installer', async () => {
     app = await startApp()
     await restartWithVersions({ app_version: '1.3.4' })
-    await expect.poll(openDialog).toMatchObject({
+    await expect.poll(() => app!.dialog()).toMatchObject({
       kind: 'confirm',
       title: '更新提示',
       message: '发现了新的版本，为保障你的功能正常使用，请立即更新!',
@@ -114,7 +103,7 @@ describe('the update at start-up', () => {
   it('iOS: "更新" opens the store page', async () => {
     app = await startApp({ os: 'iOS' })
     await restartWithVersions({ app_version: '1.3.3', ios_version: '1.3.5' })
-    await expect.poll(openDialog).toMatchObject({ kind: 'confirm', title: '更新提示' })
+    await expect.poll(() => app!.dialog()).toMatchObject({ kind: 'confirm', title: '更新提示' })
     await app.device((device) => device.answer(0))
     await expect.poll(() => app!.device((device) => (device as unknown as Phone).openedUrls())).toEqual(['https://apps.tavrolin.example/app/tavrolin'])
   })

@@ -13,36 +13,15 @@ afterEach(async () => {
   app = undefined
 })
 
-interface DialogRow {
-  kind: string
-  title: string
-  message: string
-  buttons: string[]
-}
-
-function openDialog(): Promise<DialogRow | null> {
-  return app!.device((device) => device.dialog()) as Promise<DialogRow | null>
-}
-
-async function answerDialog(expected: Partial<DialogRow>, index: number): Promise<void> {
-  await expect.poll(openDialog).toMatchObject(expected)
-  await app!.device((device, answer) => device.answer(answer), index)
-}
-
 /** an unverified user reaches the ID-card pictures of the identity authentication */
 async function openIdCardStep(): Promise<Frame> {
   app = await startApp()
   await app.login('user1')
-  // start again past the first-launch agreement
-  await app.device((device) => device.storage.set('launchFlag', 'yes'))
-  await app.page.reload()
-  await app.page.waitForFunction(() => 'device' in window)
-  await app.device((device) => device.ready())
   const home = await app.frame('home/index')
   await home.locator('.grid-text', { hasText: '药检报告' }).click()
-  await answerDialog({ kind: 'alert', message: '权限受限，前往认证' }, 0)
+  await app!.answerDialog({ kind: 'alert', message: '权限受限，前往认证' }, 0)
   const auth = await app.frame('auth')
-  await answerDialog({ kind: 'confirm', title: '选择认证方式' }, 0)
+  await app!.answerDialog({ kind: 'confirm', title: '选择认证方式' }, 0)
   await auth.getByRole('button', { name: '同 意' }).click()
   await auth.getByPlaceholder('选择认证角色').click()
   await auth.locator('.van-picker__confirm').click()
@@ -56,7 +35,7 @@ describe('the upload control', () => {
   it('a photo from the camera reaches the server and shows as a thumbnail; the add tile goes at max', async () => {
     const auth = await openIdCardStep()
     await auth.locator('.upload-add').first().click()
-    await answerDialog({ kind: 'actionSheet', title: '选择照片', buttons: ['取消', '拍照', '从相册选择'] }, 1)
+    await app!.answerDialog({ kind: 'actionSheet', title: '选择照片', buttons: ['取消', '拍照', '从相册选择'] }, 1)
 
     const thumb = auth.locator('.upload-thumb').first()
     await thumb.waitFor()
@@ -77,8 +56,8 @@ describe('the upload control', () => {
       (device as unknown as Phone).camera.next({ name: 'photo.jpg', type: 'image/jpeg', base64: btoa('<html><script>alert(1)</script></html>') }),
     )
     await auth.locator('.upload-add').first().click()
-    await answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
-    await answerDialog({ kind: 'alert', title: '提示', message: '只能上传JPG、PNG、GIF或WEBP格式的图片', buttons: ['确认'] }, 0)
+    await app!.answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
+    await app!.answerDialog({ kind: 'alert', title: '提示', message: '只能上传JPG、PNG、GIF或WEBP格式的图片', buttons: ['确认'] }, 0)
     expect(await auth.locator('.upload-thumb').count()).toBe(0)
     expect(await auth.locator('.upload-add').count()).toBe(2)
   })
