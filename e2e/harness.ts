@@ -111,6 +111,9 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   })
 }
 
+/** the stand-in server's bearer tokens: 32 random bytes in hex */
+const BEARER_TOKEN = /\b[0-9a-f]{64}\b/
+
 /** the page size every app page gets */
 export const VIEWPORT = { width: 1280, height: 800 }
 
@@ -221,6 +224,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     async close() {
       if (!options.page) await browser.close()
       await closeServer()
+      // whatever a test did, no frame may have written a password or a bearer token to the console
+      const leaks = consoleLines.filter((line) => line.includes(demoPassword) || BEARER_TOKEN.test(line))
+      if (leaks.length > 0) throw new Error(`secrets in the console output:\n${leaks.join('\n')}`)
     },
   }
 
