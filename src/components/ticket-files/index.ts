@@ -3,5 +3,5 @@
 export { default as TicketFiles } from './TicketFiles.vue'
 export * from './types'
 export { openTicketPdf } from './open-file'
-export { previewGroup } from './preview'
+export { previewGroup } from '@/components/picture-preview'
 export { PDF_ICON, TICKET_PLACEHOLDER } from './placeholder'

@@ -74,6 +74,16 @@ describe('the list shown', () => {
     expect(preview).toHaveBeenLastCalledWith({ images: ['https://img/licence.jpg'], startPosition: 0 })
     wrapper.unmount()
   })
+
+  it('without a group a control previews its own thumbnails alone', async () => {
+    const Screen = defineComponent(() => () =>
+      h('div', [h(Upload, { url: UPLOAD_URL, file: pictures(2) }), h(Upload, { url: UPLOAD_URL, file: [{ url: 'https://img/other.jpg', save: 'o' }] })]),
+    )
+    const wrapper = mount(Screen, { attachTo: document.body })
+    await wrapper.findAll('.upload-thumb')[1].trigger('click')
+    expect(preview).toHaveBeenCalledWith({ images: ['https://img/p0.jpg', 'https://img/p1.jpg'], startPosition: 1 })
+    wrapper.unmount()
+  })
 })
 
 describe('picking and uploading', () => {

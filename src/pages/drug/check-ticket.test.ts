@@ -67,6 +67,8 @@ it('loads the rows sent to the hospital and the company list, and shows each sta
   const wrapper = await start()
   expect(fields(sent(API.GET_HOS_TICKET)[0])).toMatchObject({ pageIndex: '1', hospitalID: '13' })
   expect(fields(sent(API.GET_HOS_COMAPNY)[0])).toMatchObject({ hospitalID: '13' })
+  // the first page goes out first, then the company list
+  expect(device.requests().map((request) => request.url)).toEqual([API.HOST + API.GET_HOS_TICKET, API.HOST + API.GET_HOS_COMAPNY])
   expect(rows(wrapper).map((row) => row.find('.check-state').text())).toEqual(['已查验', '查验驳回', '未查验'])
   expect(rows(wrapper).map((row) => row.findAll('button').map((node) => node.text()))).toEqual([
     ['选中', '查验票据'],

@@ -1,0 +1,1 @@
+export { PREVIEW_GROUP_ATTRIBUTE, previewGroup } from './previewGroup'
