@@ -46,7 +46,10 @@ export async function startupBytes(distDir: string, paths: string[]): Promise<St
 
 export const total = (sizes: FileSize[], key: 'raw' | 'gzip' | 'inlinedFonts' = 'gzip') => sizes.reduce((sum, s) => sum + (s[key] ?? 0), 0)
 
-/** the lazy screen chunks but those start-up loads, largest first */
+/** gzip bytes a screen's first opening loads beyond what start-up loaded */
+export const firstOpening = (chunk: ScreenChunk) => chunk.js + chunk.css + chunk.shared
+
+/** the lazy screen chunks but those start-up loads, by what their first opening loads, largest first */
 export async function screenChunks(distDir: string, manifest: Manifest, startupPaths: string[]): Promise<ScreenChunk[]> {
   const loaded = new Set(startupPaths.map((p) => p.replace(/^\//, '')))
   const gzip = new Map<string, number>()
@@ -76,5 +79,5 @@ export async function screenChunks(distDir: string, manifest: Manifest, startupP
     for (const file of chunk.css ?? []) if (!loaded.has(file)) css += await gz(file)
     out.push({ page, js: await gz(chunk.file), css, shared })
   }
-  return out.sort((a, b) => b.js + b.css - (a.js + a.css))
+  return out.sort((a, b) => firstOpening(b) - firstOpening(a))
 }

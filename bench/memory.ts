@@ -69,7 +69,7 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 async function cycles(app: RunningApp, cdp: CDPSession, opening: Opening): Promise<number> {
   const start = await heapAfterCollection(cdp)
   for (let cycle = 0; cycle < CYCLES; cycle++) {
-    await openScreen(app, opening)
+    await openScreen(app, opening, true)
     await closeTop(app, opening.windowId)
   }
   await sleep(500)

@@ -1,7 +1,8 @@
 // `npm run bench -- --profile`: where the time of a cold start and of a screen opening goes, from
-// the DevTools protocol's CPU profile (self time by file and by function) and, for the cold
-// start, the order in which the files came over the shaped link.
-import type { Browser, CDPSession } from 'playwright-core'
+// the DevTools protocol's CPU profile (self time by file and by function), a trace of each opening
+// (self time by renderer event) and, for the cold start, the order in which the files came over
+// the shaped link.
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { startApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
 import { CPU_SLOWDOWN, PHONE_4G, newBenchContext, painted, sleep, throttle } from './phone'
@@ -53,6 +54,42 @@ function summarise(profile: CpuProfile, top = 12): string {
     '|---|---|',
     rows(byFunction),
   ].join('\n')
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/**
+ * The renderer's main thread in a trace, by self time of its events: where a CPU profile only
+ * says "(program)", this tells parsing, style, layout, text shaping and painting apart.
+ */
+async function traced(browser: Browser, page: Page, run: () => Promise<unknown>, top = 12): Promise<string> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8'] })
+  await run()
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const spans = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const self = new Map<string, number>()
+  const open: TraceEvent[] = []
+  for (const span of spans) {
+    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= span.ts) open.pop()
+    const parent = open[open.length - 1]
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (span.dur ?? 0))
+    self.set(span.name, (self.get(span.name) ?? 0) + (span.dur ?? 0))
+    open.push(span)
+  }
+  const rows = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, us]) => `| ${name} | ${(us / 1000).toFixed(0)} ms |`)
+  return ['| renderer main thread, self time by trace event | |', '|---|---|', ...rows].join('\n')
 }
 
 async function record<T>(cdp: CDPSession, run: () => Promise<T>): Promise<CpuProfile> {
@@ -107,7 +144,10 @@ export async function profiles(browser: Browser, server: RunningServer, openings
         await openScreen(app, opening)
       })
       await closeTop(app, opening.windowId)
-      out.push(`### Opening ${opening.page}: CPU profile (CPU ×4, warm)`, '', summarise(profile), '')
+      await sleep(300)
+      const trace = await traced(browser, app.page, () => openScreen(app, opening))
+      await closeTop(app, opening.windowId)
+      out.push(`### Opening ${opening.page} (CPU ×4, warm): CPU profile, then a trace of another opening`, '', summarise(profile), '', trace, '')
     }
   } finally {
     await warm.close()

@@ -11,11 +11,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
+import type { Browser } from 'playwright-core'
 import { launchChromium } from '../e2e/harness'
-import { createServer } from '../server/app'
+import { createServer, type RunningServer } from '../server/app'
 import { copyStaticPages, writeHomeBaseline } from './baseline'
 import { PROJECT_DIR, buildApp, screensIn } from './build'
-import { screenChunks, startupBytes, total } from './bytes'
+import { firstOpening, screenChunks, startupBytes, total } from './bytes'
 import { CYCLES, MEMORY_SWITCH, measureMemory } from './memory'
 import { CPU_SLOWDOWN, newBenchContext } from './phone'
 import { profiles } from './profile'
@@ -50,27 +51,30 @@ if (runs < MIN_RUNS) notes.push(`Only ${runs} runs per figure: a quick look, not
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-bench-'))
 const distDir = path.join(workDir, 'dist')
 const benchDir = path.join(workDir, 'pages')
-
-log('building the app in test mode…')
-const manifest = await buildApp(distDir)
-const built = new Set(screensIn(manifest))
-const openings: Opening[] = []
-for (const opening of [FORM, LIST]) {
-  if (built.has(opening.page)) openings.push(opening)
-  else notes.push(`${opening.page} is not in this build: its opening is not measured.`)
-}
-
-await mkdir(benchDir)
-await copyStaticPages(benchDir)
-const server = await createServer({ port: 0, distDir, quiet: true, benchDir })
-const browser = await launchChromium([MEMORY_SWITCH])
-const chromium = browser.version()
+let server: RunningServer | undefined
+let browser: Browser | undefined
+let chromium = ''
 
 try {
+  log('building the app in test mode…')
+  const manifest = await buildApp(distDir)
+  const built = new Set(screensIn(manifest))
+  const openings: Opening[] = []
+  for (const opening of [FORM, LIST]) {
+    if (built.has(opening.page)) openings.push(opening)
+    else notes.push(`${opening.page} is not in this build: its opening is not measured.`)
+  }
+
+  await mkdir(benchDir)
+  await copyStaticPages(benchDir)
+  const running = (server = await createServer({ port: 0, distDir, quiet: true, benchDir }))
+  const chrome = (browser = await launchChromium([MEMORY_SWITCH]))
+  chromium = chrome.version()
+
   // the static home page is written from the app as it starts here
   {
-    const context = await newBenchContext(browser)
-    const { app } = await startPlain(context, server, false)
+    const context = await newBenchContext(chrome)
+    const { app } = await startPlain(context, running, false)
     await writeHomeBaseline(await app.frame(LAUNCH_ID), benchDir)
     await context.close()
   }
@@ -86,7 +90,7 @@ try {
 
   if (only.has('startup')) await section('start-up', async () => {
     log('start-up…')
-    const startup = await measureStartup(browser, server, runs, log)
+    const startup = await measureStartup(chrome, running, runs, log)
     figures.push(
       withBudget(figure({ group: 'Start-up', name: 'cold (empty cache, CPU ×4, 4G)', unit: 'ms' }, startup.cold, startup.coldLimit), 1500, 1.5),
       figure({ group: 'Start-up', name: 'warm (cache filled, CPU ×4, 4G)', unit: 'ms' }, startup.warm, startup.warmLimit),
@@ -115,16 +119,15 @@ try {
     )
     const chunks = await screenChunks(distDir, manifest, paths)
     for (const chunk of chunks.slice(0, 10)) {
-      const parts = [`${(chunk.js / KB).toFixed(1)} kB JS`, `${(chunk.css / KB).toFixed(1)} kB CSS`]
-      if (chunk.shared) parts.push(`+ ${(chunk.shared / KB).toFixed(1)} kB shared chunks not loaded at start-up`)
-      figures.push(figure({ group: 'Bytes', name: `lazy screen ${chunk.page}`, unit: 'kB', note: parts.join(', ') }, [chunk.js + chunk.css]))
+      const note = `own chunk ${(chunk.js / KB).toFixed(1)} kB JS + ${(chunk.css / KB).toFixed(1)} kB CSS, shared chunks ${(chunk.shared / KB).toFixed(1)} kB`
+      figures.push(figure({ group: 'Bytes', name: `lazy screen ${chunk.page}, gzip, first opening`, unit: 'kB', note }, [firstOpening(chunk)]))
     }
     Object.assign(results, { startupFiles: bytes, screenChunks: chunks })
   })
 
   if (only.has('screens')) await section('screen opening', async () => {
     log('screen opening…')
-    const screens = await measureScreens(browser, server, openings, runs, log)
+    const screens = await measureScreens(chrome, running, openings, runs, log)
     const openingFigures = (name: string, samples: OpeningSample[], key: 'ms' | 'firstPage') =>
       withBudget(
         figure({ group: 'Screen opening', name, unit: 'ms' }, samples.flatMap((s) => (s[key] === undefined ? [] : [s[key]])), screens.limit),
@@ -141,14 +144,14 @@ try {
       figures.push(openingFigures(`${opening.kind} ${opening.page} (CPU ×${CPU_SLOWDOWN}, warm)`, samples, 'ms'))
       if (opening.kind === 'list') figures.push(openingFigures(`list ${opening.page}, its first page shown`, samples, 'firstPage'))
     }
-    figures.push(openingFigures(`tab switch (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms'))
+    figures.push(openingFigures(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms'))
     for (const opening of openings) figures.push(longTasks(`opening ${opening.page}`, screens.openings[opening.page]))
     figures.push(longTasks('tab switch', screens.tabSwitch))
   })
 
   if (only.has('memory')) await section('memory', async () => {
     log('memory…')
-    const memory = await measureMemory(browser, server, openings, runs, log)
+    const memory = await measureMemory(chrome, running, openings, runs, log)
     const screenWindows = new Map(openings.map((opening) => [opening.windowId, opening.page]))
     for (const [id, samples] of Object.entries(memory.heaps).sort(([a], [b]) => (a === 'device' ? -1 : b === 'device' ? 1 : a.localeCompare(b)))) {
       const name = id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
@@ -162,11 +165,11 @@ try {
 
   if (values.profile) await section('profile', async () => {
     log('profiles…')
-    profileText = await profiles(browser, server, openings)
+    profileText = await profiles(chrome, running, openings)
   })
 } finally {
-  await browser.close()
-  await server.close()
+  await browser?.close()
+  await server?.close()
   await rm(workDir, { recursive: true, force: true })
 }
 

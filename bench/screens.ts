@@ -68,8 +68,11 @@ export async function closeTop(app: RunningApp, windowId: string): Promise<void>
   )
 }
 
-/** opens a screen by its tap and resolves once it has painted (a list: its first page too) */
-export async function openScreen(app: RunningApp, opening: Opening): Promise<OpeningSample> {
+/**
+ * Opens a screen by its tap and resolves once it has painted (a list: its first page too), then
+ * once its window's animation has run, with the long tasks of all that; `quick` only opens it.
+ */
+export async function openScreen(app: RunningApp, opening: Opening, quick = false): Promise<OpeningSample> {
   const before = (await marks(app))[opening.windowId]?.opened ?? -1
   await tapHome(app, opening.tap)
   await app.page.waitForFunction(
@@ -84,20 +87,20 @@ export async function openScreen(app: RunningApp, opening: Opening): Promise<Ope
   const opened = mark.opened as number
   let end = mark.painted as number
   let firstPage: number | undefined
+  if (quick) return { ms: end - opened, longest: 0, longTasks: 0 }
   if (opening.kind === 'list') {
-    // the list's first request is the first one sent after the open call; its page shows in the
-    // window's first frame after that answer arrived
-    const frame = await app.frame(opening.windowId)
+    // The list's first request is the first one sent after the open call; its page shows in the
+    // window's first frame after that answer arrived. Read from the device page: evaluating in the
+    // new frame itself would load the driver's own script into it, amid the opening.
     try {
-      const handle = await app.page.waitForFunction(
-        (since) => (window as unknown as { __bench: BenchRecord }).__bench.answers.find((answer) => answer.sent >= since)?.arrived,
-        opened,
-        { polling: 50, timeout: 10_000 },
-      )
-      const arrived = (await handle.jsonValue()) as number
-      const paint = await frame.waitForFunction(
-        (after) => (window as unknown as { __benchPaints: number[] }).__benchPaints.find((at) => at >= after),
-        arrived,
+      const paint = await app.page.waitForFunction(
+        ({ id, since }) => {
+          const answer = (window as unknown as { __bench: BenchRecord }).__bench.answers.find((entry) => entry.sent >= since)
+          const frame = document.querySelector<HTMLIFrameElement>(`iframe[name="${CSS.escape(id)}"]`)
+          const paints = (frame?.contentWindow as unknown as { __benchPaints?: number[] } | null)?.__benchPaints
+          return answer && paints?.find((at) => at >= answer.arrived)
+        },
+        { id: opening.windowId, since: opened },
         { polling: 50, timeout: 10_000 },
       )
       end = (await paint.jsonValue()) as number
@@ -110,7 +113,11 @@ export async function openScreen(app: RunningApp, opening: Opening): Promise<Ope
   return { ms: (mark.painted as number) - opened, firstPage, ...longTasksBetween(await benchRecord(app), opened, end + SETTLE_MS) }
 }
 
-/** taps tab `index` of the tab bar; resolves with the device's times of the tap and the next frame */
+/**
+ * Taps tab `index` of the tab bar; resolves with the device's times of the tap and of the end of
+ * the next frame (a task queued from the frame's callbacks runs once the frame is painted). A tab
+ * screen has long painted when it is shown, so its own mark cannot tell when the switch shows.
+ */
 function tapTab(app: RunningApp, index: number): Promise<[number, number]> {
   return app.page.evaluate(
     (tab) =>
@@ -119,7 +126,7 @@ function tapTab(app: RunningApp, index: number): Promise<[number, number]> {
         const width = launch?.clientWidth ?? 0
         const started = performance.now()
         ;(window as unknown as { device: BenchDevice }).device.tapNativeView('tabBar', Math.round(width * (0.2 * tab + 0.1)), 20)
-        requestAnimationFrame(() => resolve([started, performance.now()]))
+        requestAnimationFrame(() => setTimeout(() => resolve([started, performance.now()])))
       }),
     index,
   )
