@@ -1,6 +1,8 @@
 import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { LIVE_ADDRESSES } from './src/api/address-sets'
 import { contentSecurityPolicy } from './src/api/content-policy'
@@ -105,9 +107,35 @@ function launchPrefetch(launchPage: string): Plugin {
   }
 }
 
+/**
+ * Every text file of the build also as .br and .gz, so that a server (the stand-in one included)
+ * sends the compressed copy the browser accepts without compressing on each request.
+ */
+function compressedCopies(): Plugin {
+  return {
+    name: 'tavrolin-compressed-copies',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist'
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|mjs|css|html|svg|json)$/.test(fileName)) continue
+        const source = readFileSync(path.join(outDir, fileName))
+        if (source.length < 1024) continue
+        writeFileSync(path.join(outDir, `${fileName}.br`), brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }))
+        writeFileSync(path.join(outDir, `${fileName}.gz`), gzipSync(source, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyMeta(), fontsAsFiles(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'side-channel': fileURLToPath(new URL('./src/vendor/side-channel.cjs', import.meta.url)),
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,10 +4,16 @@ import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'side-channel': fileURLToPath(new URL('./src/vendor/side-channel.cjs', import.meta.url)),
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
-    server: { deps: { inline: ['vant'] } },
+    // qs too, so that its side channel is the app's own, as in the build
+    server: { deps: { inline: ['vant', 'qs'] } },
   },
 })

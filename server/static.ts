@@ -44,7 +44,10 @@ export async function serveApp(app: FastifyInstance, distDir: string, policy?: P
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
-    setHeaders(reply, filePath) {
+    // the build writes .br and .gz beside each text file; a phone's link is the bottleneck at start-up
+    preCompressed: true,
+    setHeaders(reply, sentPath) {
+      const filePath = sentPath.replace(/\.(br|gz)$/, '')
       if (filePath.endsWith('.html')) setPageHeaders(reply, policy)
       else if (path.relative(distDir, filePath).startsWith(`assets${path.sep}`)) {
         // Vite puts a content hash in every name under assets/

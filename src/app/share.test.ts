@@ -56,8 +56,16 @@ function message(title = '药品集采新规'): ShareMessage {
   return share.newShareMessage('http://share.example:9095/news/index/index/7', title)
 }
 
-async function tap(name: string): Promise<void> {
+/** the sheet loads its component on the first share; wait until it is on the page */
+async function sheetOnScreen(): Promise<void> {
+  await vi.waitFor(() => {
+    if (!document.querySelector('.van-share-sheet__option')) throw new Error('the share sheet is not on the page yet')
+  }, { timeout: 5000 })
   await nextTick()
+}
+
+async function tap(name: string): Promise<void> {
+  await sheetOnScreen()
   const option = [...document.querySelectorAll<HTMLElement>('.van-share-sheet__option')].find(
     (element) => element.textContent?.trim() === name,
   )
@@ -72,7 +80,7 @@ describe('the share sheet', () => {
   it('is built once per screen with the title and the three targets, and uses the latest call', async () => {
     const service = wechatShare()
     share.sharePop(service, message(''), vi.fn())
-    await nextTick()
+    await sheetOnScreen()
     share.sharePop(service, message('已加载的标题'), vi.fn())
     await nextTick()
     expect(document.querySelectorAll('.share-sheet-host')).toHaveLength(1)
@@ -121,7 +129,7 @@ describe('the share sheet', () => {
 
   it('a tap on the mask hides it, a tap inside the box does not', async () => {
     share.sharePop(null, message(), vi.fn())
-    await nextTick()
+    await sheetOnScreen()
     document.querySelector<HTMLElement>('.van-share-sheet__title')!.click()
     await nextTick()
     expect(share.sharePopShown()).toBe(true)

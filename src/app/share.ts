@@ -2,8 +2,7 @@
 // ("分享到": a WeChat friend, the WeChat timeline, or copying the link), the send with
 // authorisation first, and the points a logged-in user earns for a share.
 import { createApp, h, shallowRef, type App } from 'vue'
-import ShareSheet, { type ShareSheetOption } from 'vant/es/share-sheet'
-import 'vant/es/share-sheet/style'
+import type { ShareSheetOption } from 'vant/es/share-sheet'
 import { API } from '@/api'
 import type { OAuthService, ShareMessage, ShareService } from '@/platform/native'
 import { ignoreAbandon } from './abandon'
@@ -82,7 +81,7 @@ const OPTIONS: ShareSheetOption[][] = [
 ]
 
 const sheetShown = shallowRef(false)
-let sheetApp: App | null = null
+let sheetApp: Promise<App> | null = null
 let sheetUse: SheetUse | null = null
 
 function onSelect(option: ShareSheetOption): void {
@@ -100,11 +99,13 @@ function onSelect(option: ShareSheetOption): void {
   shareNews(use.weixin, use.msg, target, use.pointByShare)
 }
 
-function buildSheet(): void {
+// The sheet's component and styles load on the first share, not with every screen that can share.
+async function buildSheet(): Promise<App> {
+  const [{ default: ShareSheet }] = await Promise.all([import('vant/es/share-sheet'), import('vant/es/share-sheet/style')])
   const host = document.createElement('div')
   host.className = 'share-sheet-host'
   document.body.append(host)
-  sheetApp = createApp({
+  const app = createApp({
     render: () =>
       h(ShareSheet, {
         show: sheetShown.value,
@@ -117,13 +118,14 @@ function buildSheet(): void {
         onSelect,
       }),
   })
-  sheetApp.mount(host)
+  app.mount(host)
+  return app
 }
 
 /** shows the share sheet for the service, the message and the success callback of this call */
 export function sharePop(weixin: ShareService | null, msg: ShareMessage, pointByShare?: () => void): void {
   sheetUse = { weixin, msg, pointByShare }
-  if (!sheetApp) buildSheet()
+  sheetApp ??= buildSheet()
   sheetShown.value = true
 }
 

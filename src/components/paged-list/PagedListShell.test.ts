@@ -63,6 +63,8 @@ describe('the date pair', () => {
     const wrapper = mountTicketList()
     await settle()
     $$('.paged-list-filter')[0].click()
+    // the panel loads at its first opening
+    await vi.waitFor(() => expect(field('排序方法')).toBeDefined(), { timeout: 5000 })
     await settle()
     expect(field('排序方法').querySelector('input')!.value).toBe('降序')
 

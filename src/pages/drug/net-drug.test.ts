@@ -72,7 +72,8 @@ describe('drug/net-drug', () => {
     const wrapper = mount(NetDrug, { attachTo: document.body })
     await settle()
     $$('.paged-list-row')[0].click()
-    await settle()
+    // the pop-up's code loads after the first paint
+    await vi.waitFor(() => expect($$('.drug-detail-cell').length).toBeGreaterThan(0), { timeout: 5000 })
     const cells = $$('.drug-detail-cell').map((cell) => cell.textContent)
     expect(cells).toContain('采购类别:抗癌药专项集中采购药品')
     expect(cells).toContain('基药类别:-')
