@@ -451,5 +451,7 @@ export interface Native {
 
 /** what a device offers a web view that connects to it */
 export interface DeviceHost {
+  /** settles once the device can serve every service (its protected store is open); connect after it */
+  ready: Promise<void>
   connect(view: Window): Native
 }

@@ -20,10 +20,12 @@ export async function boot(): Promise<void> {
     document.body.textContent = 'This screen runs inside the device page.'
     return
   }
+  // the screen's code loads while the device finishes starting
+  const loading = pages[`../pages/${page}.vue`]?.()
+  await host.ready
   const native = host.connect(window)
   bindNative(native)
-  const loader = pages[`../pages/${page}.vue`]
-  const component = loader ? (await loader()).default : Unavailable
+  const component = loading ? (await loading).default : Unavailable
   const app = createApp(component)
   installAbandonHandling(app)
   // the back key closes the screen; a screen that needs another action installs it while mounting

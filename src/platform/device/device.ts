@@ -136,12 +136,15 @@ export class Device implements DeviceHost {
     })
   }
 
-  /** open the protected store, then the launch window */
+  /**
+   * Open the launch window, and meanwhile the protected store: the window's files load while the
+   * store is decrypted, and its screen connects only once `start()` has settled.
+   */
   async start(): Promise<void> {
     this.push.start()
+    this.windows.openLaunch()
     await this.secure.load()
     this.storage.adoptClearCopies(PROTECTED_KEYS)
-    this.windows.openLaunch()
   }
 
   connect(view: Window): Native {

@@ -16,8 +16,7 @@ const device = new Device({
   secrets: typeof crypto !== 'undefined' && crypto.subtle ? indexedDbBackend() : null,
   screenUrl: (page, id) => `${import.meta.env.BASE_URL}screen.html?page=${encodeURIComponent(page)}&id=${encodeURIComponent(id)}`,
 })
-const host: DeviceHost = { connect: (view) => device.connect(view) }
+const host: DeviceHost = { ready: device.start(), connect: (view) => device.connect(view) }
 const api: DeviceTestApi = createTestApi(device)
 Object.assign(window, { tavrolinDevice: host, device: api })
 root.append(buildPanel(device, api))
-void device.start()
