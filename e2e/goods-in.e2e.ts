@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { catalogueOf } from '../server/catalogue'
+import { localDay } from '../server/fields'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
@@ -26,11 +27,6 @@ interface StoredBatch {
   picture_type: number
   from_type: number
   files: Record<string, { key: number; path: string }[]>
-}
-
-function localDay(at = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
 }
 
 async function storedBatches(): Promise<StoredBatch[]> {

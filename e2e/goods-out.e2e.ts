@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { warehouseOf } from '../server/warehouse'
+import { localDay } from '../server/fields'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
@@ -13,11 +14,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-function localDay(at = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
 
 /** confirm the picker (option or date) that is open in the frame, once it has slid in */
 async function confirmPicker(frame: Frame): Promise<void> {

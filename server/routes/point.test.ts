@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testApp } from '../testing'
-import { localDay, pointBook, resetPointBook, SHARE_POINTS } from './point'
+import { localDay } from '../fields'
+import { pointBook, resetPointBook, SHARE_POINTS } from './point'
 
 let server: Awaited<ReturnType<typeof testApp>>
 

@@ -2,6 +2,7 @@
 // The point book lives beside the server's state, one per state, for as long as the state.
 import { CODE, fail, ok, type ServerContext } from '../context'
 import type { State } from '../state'
+import { localDay, localTime } from '../fields'
 
 /** points a shared article or post earns */
 export const SHARE_POINTS = 2
@@ -29,16 +30,6 @@ export function pointBook(state: State): PointBook {
 /** back to the seed */
 export function resetPointBook(state: State): void {
   state.dropStore(POINT_BOOK)
-}
-
-const pad = (value: number) => String(value).padStart(2, '0')
-
-export function localDay(at: Date = new Date()): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
-
-function localTime(at: Date): string {
-  return `${localDay(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
 }
 
 export function register(ctx: ServerContext): void {

@@ -5,13 +5,12 @@
 // and each drug must be in the catalogue (each drug one of that manufacturer's), and every
 // picture must be a ticket upload of the company's own.
 import { CODE, fail, ok, Refusal, type Input, type ServerContext } from '../context'
+import { entries, isDay, localDay, record, requireCompany, text } from '../fields'
+import type { Account } from '../state'
 import { catalogueOf, type DrugRow, type ProducerRow } from '../catalogue'
 import { reportsOf, ticketSave, type InspectionReport } from '../inspection-reports'
 import { picturesOf } from '../pictures'
-import type { Account } from '../state'
 import { warehouseOf, type StoredFile } from '../warehouse'
-import { ROLE_COMPANY } from './tickets'
-import { isDay } from './warehouse-out'
 
 const MAX_LINES = 100
 const MAX_TICKET_PICTURES = 15
@@ -50,33 +49,6 @@ const LEGS: Record<number, { bill: string; invoice: string; billKey: string; inv
     { bill: 'billImage', invoice: 'invoiceImage', billKey: 'tongxing_one', invoiceKey: 'invoice_one' },
     { bill: 'billImage1', invoice: 'invoiceImage1', billKey: 'tongxing_two', invoiceKey: 'invoice_two' },
   ],
-}
-
-function localDay(at: Date = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
-
-function requireCompany(user: Account | null): Account {
-  if (!user || user.roleid !== ROLE_COMPANY) throw new Refusal(REFUSAL.NOT_COMPANY, CODE.FORBIDDEN)
-  return user
-}
-
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-/** a list field: a list, or a record of indexed entries as a long list arrives; the empty text is none */
-function entries(value: unknown): unknown[] {
-  if (value === undefined || value === null || value === '') return []
-  if (Array.isArray(value)) return value
-  const fields = record(value)
-  if (fields) return Object.values(fields)
-  throw new Refusal('请求格式错误')
 }
 
 /** stored paths of the company's own ticket uploads; anything else refuses the whole submit */
@@ -142,7 +114,7 @@ function lineOf(ctx: ServerContext, company: number, producer: ProducerRow, entr
 
 export function register(ctx: ServerContext): void {
   ctx.endpoint('/drug/checkDrugReport', { auth: true }, (input, user) => {
-    requireCompany(user)
+    requireCompany(user, REFUSAL.NOT_COMPANY)
     const drugId = input.str('drugId', { pattern: ID })
     const batch = input.str('batchNumber', { max: MAX_BATCH }).trim()
     const drug = catalogueOf(ctx.state).drug(Number(drugId))
@@ -151,7 +123,7 @@ export function register(ctx: ServerContext): void {
   })
 
   ctx.endpoint('/drug/warehouseIntoFromPro', { auth: true }, (input, user) => {
-    const company = requireCompany(user)
+    const company = requireCompany(user, REFUSAL.NOT_COMPANY)
     checkAccountInfo(input, company)
     const producer = producerOf(ctx, input)
     const intoTime = input.str('intoTime', { required: REFUSAL.NO_DATE, invalid: REFUSAL.NO_DATE, max: 10 })

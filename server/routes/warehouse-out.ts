@@ -4,10 +4,9 @@
 // included), the price and the expiry date are well formed, and the hospital is one the company
 // supplies. Lines that fail are counted in `fail`; the pictures must be the company's own uploads.
 import { CODE, fail, ok, Refusal, type Input, type ServerContext } from '../context'
+import { entries, isDay, localDay, record, requireCompany, text } from '../fields'
 import { picturesOf } from '../pictures'
-import type { Account } from '../state'
 import { OUT_STATE, warehouseOf, type StoredFile } from '../warehouse'
-import { ROLE_COMPANY } from './tickets'
 
 const MAX_LINES = 100
 const MAX_PICTURES = 15
@@ -26,41 +25,6 @@ const REFUSAL = {
   TOO_MANY_PICTURES: `每类票据最多上传${MAX_PICTURES}张`,
   BAD_OUT_TYPE: '参数 outType 不正确',
 } as const
-
-function localDay(at: Date = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
-
-/** a real day written YYYY-MM-DD */
-export function isDay(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!match) return false
-  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-  return localDay(at) === text
-}
-
-function requireCompany(user: Account | null): Account {
-  if (!user || user.roleid !== ROLE_COMPANY) throw new Refusal(REFUSAL.NOT_COMPANY, CODE.FORBIDDEN)
-  return user
-}
-
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
-
-/** a list field: a list, or a record of indexed entries as a long list arrives; the empty text is none */
-function entries(value: unknown): unknown[] {
-  if (value === undefined || value === null || value === '') return []
-  if (Array.isArray(value)) return value
-  const fields = record(value)
-  if (fields) return Object.values(fields)
-  throw new Refusal('请求格式错误')
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** the stored ticket pictures a list names, each one an upload of the caller's company */
 function ownPictures(ctx: ServerContext, company: number, value: unknown): StoredFile[] {
@@ -94,7 +58,7 @@ function lineOf(entry: unknown): OutLineInput {
 
 export function register(ctx: ServerContext): void {
   ctx.endpoint('/drug/getHospital', { auth: true }, (input: Input, user) => {
-    const company = requireCompany(user)
+    const company = requireCompany(user, REFUSAL.NOT_COMPANY)
     if (input.int('companyID', { min: 1 }) !== company.userid) return fail(REFUSAL.NOT_OWN, CODE.FORBIDDEN)
     const store = warehouseOf(ctx.state)
     const hospitals = store.suppliedBy(company.userid).map((id) => ({ value: id, text: store.unitName(id) }))
@@ -102,7 +66,7 @@ export function register(ctx: ServerContext): void {
   })
 
   ctx.endpoint('/drug/warehouseOut', { auth: true }, (input, user) => {
-    const company = requireCompany(user)
+    const company = requireCompany(user, REFUSAL.NOT_COMPANY)
     const hospital = record(input.raw('currentPro'))
     const hid = text(hospital?.hid)
     if (!/^\d{1,15}$/.test(hid)) return fail(REFUSAL.NO_HOSPITAL)

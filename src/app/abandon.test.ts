@@ -16,7 +16,7 @@ beforeEach(() => {
 
 afterEach(() => {
   consoleError.mockRestore()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function mountButton(tap: () => unknown) {

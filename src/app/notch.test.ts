@@ -19,8 +19,8 @@ function rules(): string {
 }
 
 beforeEach(() => {
-  document.head.innerHTML = ''
-  document.body.innerHTML = ''
+  document.head.replaceChildren()
+  document.body.replaceChildren()
   device = createMemoryDevice({ os: 'iOS' })
   device.setNotch(true)
   bindNative(device.connect('drug/net-drug'))

@@ -53,7 +53,7 @@ describe('isEqualArr', () => {
 
 describe('page positions', () => {
   afterEach(() => {
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
     document.documentElement.scrollTop = 0
     document.body.scrollTop = 0
   })

@@ -45,7 +45,7 @@ let share: ShareModule
 /** a fresh screen: its own helper layer, so its own sheet and service slots */
 async function openScreen(): Promise<void> {
   vi.resetModules()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   device = createMemoryDevice()
   const { bindNative } = await import('./bridge')
   bindNative(device.connect('news/detail', 'news/detail', {}, 'home/index'))

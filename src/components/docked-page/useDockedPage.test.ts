@@ -25,7 +25,7 @@ async function tapArrow(view: VueWrapper): Promise<void> {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('the embedded-page screen', () => {

@@ -117,7 +117,7 @@ describe('value rules', () => {
 
 describe('DrugDetailPopup', () => {
   afterEach(() => {
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   it('closes by its icon only; a tap on the mask leaves it open', async () => {

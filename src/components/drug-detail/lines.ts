@@ -162,7 +162,7 @@ export function priceText(value: unknown, empty: string): string {
   return hasPrice(value) ? `${plain(value)}元` : empty
 }
 
-/** "规格" of a row: the specification, a star, the conversion ratio */
+/** "规格" of a row: the strength and pack, a star, the conversion ratio */
 export function specText(entry: DrugEntry, spacedStar: boolean): string {
   return `${plain(entry.specifications)}${spacedStar ? ' * ' : '*'}${plain(entry.conversion_ratio)}`
 }

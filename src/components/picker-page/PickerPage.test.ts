@@ -69,7 +69,7 @@ beforeEach(() => {
   device.onHttp((request) => jsonResponse({ code: 200, message: '', data: rowsOf(Number(qs.parse(request.body ?? '').pageIndex)) }))
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('paging', () => {

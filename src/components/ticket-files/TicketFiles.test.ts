@@ -29,7 +29,7 @@ beforeEach(() => {
   device.addWindow('drug/check-ticket')
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('TicketFiles', () => {

@@ -60,7 +60,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 it('loads the rows sent to the hospital and the company list, and shows each state', async () => {

@@ -49,7 +49,7 @@ beforeEach(() => {
   device.onHttp(() => jsonResponse({ code: 200, message: 0, data: ROWS }))
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('drug/net-drug', () => {

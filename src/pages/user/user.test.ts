@@ -16,7 +16,7 @@ beforeEach(() => {
   device.addWindow('home/index')
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const buttonOf = (wrapper: ReturnType<typeof mount>, text: string) => wrapper.findAll('button, a, li').find((node) => node.text() === text)!
