@@ -161,11 +161,16 @@ const PATH_FORM = /^\/[a-z]+\/[A-Za-z]+$/
 
 type SessionCheck = { user: Account | null } | { refusal: Envelope }
 
+/** the account of a token's live session, or null for an unknown or expired token */
+export function sessionAccount(state: State, token: string): Account | null {
+  const session = state.sessions.lookup(token)
+  return session ? (state.accounts.get(session.accountId) ?? null) : null
+}
+
 function checkSession(state: State, request: FastifyRequest, auth: Auth): SessionCheck {
   const token = bearerToken(request.headers.auth)
   if (token === '') return auth === true ? { refusal: fail(MESSAGE.NO_SESSION, CODE.SESSION) } : { user: null }
-  const session = state.sessions.lookup(token)
-  const user = session ? (state.accounts.get(session.accountId) ?? null) : null
+  const user = sessionAccount(state, token)
   if (!user && auth !== false) return { refusal: fail(MESSAGE.SESSION_EXPIRED, CODE.SESSION) }
   return { user }
 }

@@ -1,8 +1,10 @@
 // Reading the nested fields of a request (records and lists the app sends whole) and the days it
 // names, as the endpoints of several areas need them.
-import { CODE, Refusal } from './context'
+import { CODE, MESSAGE, Refusal } from './context'
 import type { Account } from './state'
-import { ROLE_COMPANY } from './routes/tickets'
+
+export const ROLE_COMPANY = 6
+export const ROLE_HOSPITAL = 7
 
 const pad = (value: number) => String(value).padStart(2, '0')
 
@@ -38,7 +40,7 @@ export function entries(value: unknown): unknown[] {
   if (Array.isArray(value)) return value
   const fields = record(value)
   if (fields) return Object.values(fields)
-  throw new Refusal('请求格式错误')
+  throw new Refusal(MESSAGE.MALFORMED)
 }
 
 /** the caller, who must be a distribution company's account; `refusal` says what only it may do */

@@ -6,7 +6,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { Refusal } from './context'
+import { entries, record, text } from './fields'
 import type { State } from './state'
+import type { StoredFile } from './warehouse'
 
 /** the kinds of upload: identity documents, ticket pictures (also reports), purchase-plan sheets */
 export type PictureKind = 'auth' | 'ticket' | 'purchase'
@@ -103,4 +106,24 @@ export function picturesOf(state: State, dataDir: string): PictureStore {
     stores.set(state, store)
   }
   return store
+}
+
+const NOT_FOUND = '图片不存在或已删除'
+
+/** the stored names a list of pictures `{url, save}` sends */
+export function savesOf(value: unknown): string[] {
+  return entries(value).map((entry) => text(record(entry)?.save))
+}
+
+/**
+ * The ticket files the stored names stand for, each one an upload of the company's own; more than
+ * `max`, or any name the company does not hold, refuses the whole request.
+ */
+export function ownTicketFiles(pictures: PictureStore, company: number, saves: string[], max: number, tooMany: string): StoredFile[] {
+  if (saves.length > max) throw new Refusal(tooMany)
+  return saves.map((save) => {
+    const picture = pictures.find('ticket', company, save)
+    if (!picture) throw new Refusal(NOT_FOUND)
+    return { key: 1, path: picture.servedPath }
+  })
 }

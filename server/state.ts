@@ -199,7 +199,8 @@ export class State {
     }
   }
 
-  private accountByName(name: string): Account {
+  /** the account of a login name the fixtures give; a name no account has is a fault of the fixtures */
+  accountByName(name: string): Account {
     const account = [...this.accounts.values()].find((row) => row.account === name)
     if (!account) throw new Error(`fixture names an unknown account: ${name}`)
     return account

@@ -104,9 +104,7 @@ export class Warehouse {
   }
 
   private unitOfAccount(name: string): number {
-    const account = [...this.state.accounts.values()].find((row) => row.account === name)
-    if (!account) throw new Error(`warehouse fixture names an unknown account: ${name}`)
-    return account.userid
+    return this.state.accountByName(name).userid
   }
 
   private seed(): void {

@@ -4,6 +4,7 @@
 // identity pictures they uploaded themselves.
 import { CODE, fail, Input, ok, Refusal, type ServerContext } from '../context'
 import { admit, type ApplicationData } from '../auth-applications'
+import { record } from '../fields'
 import { picturesOf } from '../pictures'
 import type { Account } from '../state'
 
@@ -51,9 +52,9 @@ export function register(ctx: ServerContext): void {
 
   /** the stored name of one of the user's own identity pictures, sent as a record `{url, save}` */
   function ownPicture(input: Input, field: string, user: Account, missing: string): string {
-    const sent = input.raw(field)
-    if (sent === null || typeof sent !== 'object' || Array.isArray(sent)) throw new Refusal(missing)
-    const save = new Input(sent as Record<string, unknown>).str('save', { required: missing, invalid: missing, max: 256 })
+    const sent = record(input.raw(field))
+    if (!sent) throw new Refusal(missing)
+    const save = new Input(sent).str('save', { required: missing, invalid: missing, max: 256 })
     if (!picturesOf(ctx.state, ctx.dataDir).find('auth', user.id, save)) throw new Refusal(missing)
     return save
   }

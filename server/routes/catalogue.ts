@@ -2,9 +2,9 @@
 // allotment and goods-out forms for a distribution company, which lists only its own batches.
 import { CODE, ok, Refusal, type Input, type ServerContext } from '../context'
 import { catalogueOf, matchesQuery, pageOf, type DrugRow } from '../catalogue'
+import { requireCompany } from '../fields'
 import type { Account } from '../state'
 import { warehouseOf, type Batch } from '../warehouse'
-import { ROLE_COMPANY } from './tickets'
 
 export const NET_DRUG_PAGE_SIZE = 20
 export const PICKER_PAGE_SIZE = 30
@@ -59,11 +59,11 @@ function netDrugFilter(input: Input): (drug: DrugRow) => boolean {
 
 /** the caller is a distribution company asking for its own records under `key` */
 function ownCompany(user: Account | null, input: Input, key: 'companyID' | 'companyId'): number {
-  if (!user || user.roleid !== ROLE_COMPANY) throw new Refusal(REFUSAL.NOT_COMPANY, CODE.FORBIDDEN)
-  if (input.int(key, { min: 1, invalid: REFUSAL.NOT_OWN, required: REFUSAL.NOT_OWN }) !== user.userid) {
+  const company = requireCompany(user, REFUSAL.NOT_COMPANY)
+  if (input.int(key, { min: 1, invalid: REFUSAL.NOT_OWN, required: REFUSAL.NOT_OWN }) !== company.userid) {
     throw new Refusal(REFUSAL.NOT_OWN, CODE.FORBIDDEN)
   }
-  return user.userid
+  return company.userid
 }
 
 const pageIndexOf = (input: Input): number => input.int('pageIndex', { default: 1, min: 1, max: MAX_PAGE })

@@ -2,13 +2,11 @@
 // viewers. A hospital reads and changes only the records sent to it; a viewer shows a record to
 // the units it concerns only (an out record to its sender and its receiver, a goods-in record to
 // the company that received it).
-import { pinyin } from 'pinyin-pro'
+import { matchesQuery, pageOf } from '../catalogue'
 import { CODE, fail, ok, Refusal, type Input, type ServerContext } from '../context'
+import { ROLE_HOSPITAL } from '../fields'
 import type { Account } from '../state'
 import { OUT_STATE, warehouseOf, type Batch, type OutRecord, type OutState, type StoredFile, type Warehouse } from '../warehouse'
-
-export const ROLE_COMPANY = 6
-export const ROLE_HOSPITAL = 7
 
 /** rows of a list page */
 export const PAGE_SIZE = 10
@@ -53,17 +51,6 @@ export function outRow(warehouse: Warehouse, record: OutRecord) {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
-function initials(text: string): string {
-  return pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase()
-}
-
-/** the drug name matches the typed text, by its characters or by its pinyin initials */
-export function nameMatches(name: string, typed: string): boolean {
-  const wanted = typed.trim().toLowerCase()
-  if (wanted === '') return true
-  return name.toLowerCase().includes(wanted) || initials(name).includes(wanted)
-}
-
 /** the first leg's delivery note and invoice are both stored */
 function firstTicketComplete(batch: Batch | undefined, record: OutRecord): boolean {
   if (!batch || batch.picture_type === 1) return record.bill.length > 0 && record.invoice.length > 0
@@ -88,7 +75,7 @@ export function filterOutRecords(warehouse: Warehouse, records: OutRecord[], inp
 
   const rows = records.filter((record) => {
     const batch = warehouse.batches.get(record.into_id)
-    if (!nameMatches(batch?.generic_name ?? '', drugName)) return false
+    if (!matchesQuery(drugName, batch?.generic_name ?? '')) return false
     if (batchNumber !== '' && !(batch?.into_number ?? '').includes(batchNumber)) return false
     if (timeStart !== '' && record.invoice_date < timeStart) return false
     if (timeEnd !== '' && record.invoice_date > timeEnd) return false
@@ -109,9 +96,8 @@ export function filterOutRecords(warehouse: Warehouse, records: OutRecord[], inp
 
 /** one page of rows and the last-page flag the lists read from `message` */
 export function page<T>(rows: T[], input: Input): { rows: T[]; last: 0 | 1 } {
-  const pageIndex = input.int('pageIndex', { default: 1, min: 1 })
-  const start = (pageIndex - 1) * PAGE_SIZE
-  return { rows: rows.slice(start, start + PAGE_SIZE), last: start + PAGE_SIZE >= rows.length ? 1 : 0 }
+  const { rows: pageRows, last } = pageOf(rows, input.int('pageIndex', { default: 1, min: 1 }), PAGE_SIZE)
+  return { rows: pageRows, last: last ? 1 : 0 }
 }
 
 // ---------------------------------------------------------------------------

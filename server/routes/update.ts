@@ -21,15 +21,11 @@ const PACKAGE_SIZE = 256 * 1024
 const CHUNK_SIZE = 32 * 1024
 const CHUNK_PAUSE_MS = 200
 
-const announced = new WeakMap<State, AnnouncedVersions>()
+const VERSIONS = Symbol('announced versions')
 
+/** the versions announced now; a reset of the state goes back to the build's own */
 export function versionsOf(state: State): AnnouncedVersions {
-  let versions = announced.get(state)
-  if (!versions) {
-    versions = { app_version: BUILD_VERSION, ios_version: BUILD_VERSION }
-    announced.set(state, versions)
-  }
-  return versions
+  return state.store(VERSIONS, () => ({ app_version: BUILD_VERSION, ios_version: BUILD_VERSION }))
 }
 
 /** a stand-in package: a fixed, harmless file */
@@ -72,10 +68,6 @@ export function register(ctx: ServerContext): void {
       if (typeof value !== 'string' || !VERSION_FORM.test(value)) return reply.code(400).send({ error: `${key} is not a version` })
       next[key] = value
     }
-    announced.set(ctx.state, next)
-    return next
-  })
-  ctx.app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url === '/__test/reset') announced.delete(ctx.state)
+    return Object.assign(versionsOf(ctx.state), next)
   })
 }

@@ -3,7 +3,7 @@
 // Every upload needs a live session, and the owner it names (`cid`) must be the sender's own:
 // the sender's unit for tickets and purchase sheets, the sender's account for identity pictures.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { MESSAGE, ok, fail, type ServerContext } from '../context'
+import { MESSAGE, ok, fail, sessionAccount, type ServerContext } from '../context'
 import { pictureExtension, picturesOf, type PictureKind } from '../pictures'
 import { bearerToken } from '../sessions'
 import type { Account } from '../state'
@@ -50,8 +50,7 @@ function ownerOf(kind: PictureKind, user: Account): number {
 function sessionUser(ctx: ServerContext, request: FastifyRequest): Account {
   const token = bearerToken(request.headers.auth)
   if (token === '') throw new UploadRefusal(401, MESSAGE.NO_SESSION)
-  const session = ctx.state.sessions.lookup(token)
-  const user = session ? ctx.state.accounts.get(session.accountId) : undefined
+  const user = sessionAccount(ctx.state, token)
   if (!user) throw new UploadRefusal(401, MESSAGE.SESSION_EXPIRED)
   return user
 }

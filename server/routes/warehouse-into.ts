@@ -9,7 +9,7 @@ import { entries, isDay, localDay, record, requireCompany, text } from '../field
 import type { Account } from '../state'
 import { catalogueOf, type DrugRow, type ProducerRow } from '../catalogue'
 import { reportsOf, ticketSave, type InspectionReport } from '../inspection-reports'
-import { picturesOf } from '../pictures'
+import { ownTicketFiles, picturesOf, savesOf } from '../pictures'
 import { warehouseOf, type StoredFile } from '../warehouse'
 
 const MAX_LINES = 100
@@ -36,7 +36,6 @@ const REFUSAL = {
   DUPLICATE: '存在重复批号',
   BAD_REPORT: '药检报告不存在',
   NO_BILL: '未上传随货同行单',
-  BAD_PICTURE: '图片不存在或已删除',
   TOO_MANY_PICTURES: `每类票据最多上传${MAX_TICKET_PICTURES}张`,
   TOO_MANY_REPORT_PICTURES: `药检报告最多上传${MAX_REPORT_PICTURES}张`,
 } as const
@@ -53,18 +52,11 @@ const LEGS: Record<number, { bill: string; invoice: string; billKey: string; inv
 
 /** stored paths of the company's own ticket uploads; anything else refuses the whole submit */
 function ownFiles(ctx: ServerContext, company: number, saves: string[], max: number, tooMany: string): StoredFile[] {
-  if (saves.length > max) throw new Refusal(tooMany)
-  const store = picturesOf(ctx.state, ctx.dataDir)
-  return saves.map((save) => {
-    const picture = store.find('ticket', company, save)
-    if (!picture) throw new Refusal(REFUSAL.BAD_PICTURE)
-    return { key: 1, path: picture.servedPath }
-  })
+  return ownTicketFiles(picturesOf(ctx.state, ctx.dataDir), company, saves, max, tooMany)
 }
 
 function pictureList(ctx: ServerContext, company: number, value: unknown): StoredFile[] {
-  const saves = entries(value).map((entry) => text(record(entry)?.save))
-  return ownFiles(ctx, company, saves, MAX_TICKET_PICTURES, REFUSAL.TOO_MANY_PICTURES)
+  return ownFiles(ctx, company, savesOf(value), MAX_TICKET_PICTURES, REFUSAL.TOO_MANY_PICTURES)
 }
 
 /** the session record sent along must be the session's own unit */

@@ -3,9 +3,9 @@
 // count is a whole number within what is left of the batch (earlier lines of the same submit
 // included), the price and the expiry date are well formed, and the hospital is one the company
 // supplies. Lines that fail are counted in `fail`; the pictures must be the company's own uploads.
-import { CODE, fail, ok, Refusal, type Input, type ServerContext } from '../context'
+import { CODE, fail, ok, type Input, type ServerContext } from '../context'
 import { entries, isDay, localDay, record, requireCompany, text } from '../fields'
-import { picturesOf } from '../pictures'
+import { ownTicketFiles, picturesOf, savesOf } from '../pictures'
 import { OUT_STATE, warehouseOf, type StoredFile } from '../warehouse'
 
 const MAX_LINES = 100
@@ -21,21 +21,13 @@ const REFUSAL = {
   NO_LINES: '请选择出库药品',
   TOO_MANY_LINES: `一次最多出库${MAX_LINES}条`,
   NO_BILL: '未上传随货同行单',
-  BAD_PICTURE: '图片不存在或已删除',
   TOO_MANY_PICTURES: `每类票据最多上传${MAX_PICTURES}张`,
   BAD_OUT_TYPE: '参数 outType 不正确',
 } as const
 
 /** the stored ticket pictures a list names, each one an upload of the caller's company */
 function ownPictures(ctx: ServerContext, company: number, value: unknown): StoredFile[] {
-  const list = entries(value)
-  if (list.length > MAX_PICTURES) throw new Refusal(REFUSAL.TOO_MANY_PICTURES)
-  const store = picturesOf(ctx.state, ctx.dataDir)
-  return list.map((entry) => {
-    const picture = store.find('ticket', company, text(record(entry)?.save))
-    if (!picture) throw new Refusal(REFUSAL.BAD_PICTURE)
-    return { key: 1, path: picture.servedPath }
-  })
+  return ownTicketFiles(picturesOf(ctx.state, ctx.dataDir), company, savesOf(value), MAX_PICTURES, REFUSAL.TOO_MANY_PICTURES)
 }
 
 interface OutLineInput {

@@ -2,7 +2,8 @@
 // x position, the four tab screens, and the badge over the message tab.
 import type { Ref } from 'vue'
 import { native } from './bridge'
-import { http_post } from './http'
+import { ignoreAbandon } from './abandon'
+import { http_post, isCode } from './http'
 import { getMyId } from './session'
 import { API } from '@/api'
 import type { NativeViewItem } from '@/platform/native'
@@ -100,12 +101,14 @@ export function drawBadge(count: number): void {
 
 /** redraw the badge from the conversation list, and/or write the list into the caller's rows */
 export function updateMessCount(isCount: boolean, isList: boolean, list?: Ref<ConversationEntry[]>): void {
-  void http_post(API.GET_CHAT_LIST, { fromid: getMyId() }).then((res) => {
-    if (Number(res.code) !== 200) return
-    const data = (res.data ?? {}) as { totlecount?: unknown; userinfo?: unknown }
-    if (isCount) drawBadge(Number(data.totlecount) || 0)
-    if (isList && list && Array.isArray(data.userinfo)) list.value = data.userinfo as ConversationEntry[]
-  })
+  http_post(API.GET_CHAT_LIST, { fromid: getMyId() })
+    .then((res) => {
+      if (!isCode(res, 200)) return
+      const data = (res.data ?? {}) as { totlecount?: unknown; userinfo?: unknown }
+      if (isCount) drawBadge(Number(data.totlecount) || 0)
+      if (isList && list && Array.isArray(data.userinfo)) list.value = data.userinfo as ConversationEntry[]
+    })
+    .catch(ignoreAbandon)
 }
 
 /** the launch page's back action: the app goes behind other apps, the screen stays */

@@ -70,3 +70,9 @@ export function changeStatusBar(style?: StatusStyle, backgroundColor?: string): 
 export function screenExtras(): Extras {
   return native().webview.extras()
 }
+
+/** shows this screen's own window, for a screen that shows itself once ready */
+export function showScreen(): void {
+  const webview = native().webview
+  webview.show(webview.id)
+}

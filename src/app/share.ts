@@ -9,6 +9,7 @@ import { ignoreAbandon } from './abandon'
 import { native } from './bridge'
 import { http_post, isCode } from './http'
 import { getAccountInfo } from './storage'
+import { alertBox, toast } from './ui'
 
 export type { ShareMessage, ShareService }
 
@@ -93,7 +94,7 @@ function onSelect(option: ShareSheetOption): void {
   }
   const target = option.name === SHARE_TARGETS.session.title ? SHARE_TARGETS.session : SHARE_TARGETS.timeline
   if (!use.weixin) {
-    void native().dialog.alert('当前环境不支持微信分享操作!')
+    void alertBox('当前环境不支持微信分享操作!')
     return
   }
   shareNews(use.weixin, use.msg, target, use.pointByShare)
@@ -163,27 +164,27 @@ export function doShareNews(srv: ShareService, msg: ShareMessage, callback?: () 
       callback?.()
       hideSharePop()
     },
-    () => native().dialog.toast('分享失败'),
+    () => toast('分享失败'),
   )
 }
 
 /** puts the text on the system clipboard */
 export function pasteBoard(copy: string): void {
   native().device.setClipboard(copy)
-  native().dialog.toast('复制成功')
+  toast('复制成功')
 }
 
 /** the success callback of a share: a logged-in user earns the share points */
 export function pointByShareNews(): void {
   const account = getAccountInfo()
   if (!account) {
-    native().dialog.toast('分享成功')
+    toast('分享成功')
     return
   }
   http_post(API.SHARE_NEWS, { uid: account.id })
     .then((res) => {
       if (!isCode(res, 200)) return
-      native().dialog.toast(String(res.message))
+      toast(String(res.message))
       hideSharePop()
     })
     .catch(ignoreAbandon)

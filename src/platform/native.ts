@@ -60,7 +60,7 @@ export interface WindowStyles {
   scalable?: boolean
   /** "none" disables the swipe-back gesture */
   popGesture?: 'none' | 'close' | 'hide'
-  /** "none" makes a window transparent where its page is */
+  /** the whole window's opacity, 0 (transparent) to 1 */
   opacity?: number
   /** a floating window's mask colour; a tap on it reports `maskClick` */
   mask?: string

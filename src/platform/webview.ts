@@ -10,9 +10,6 @@ import Unavailable from './Unavailable.vue'
 
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-/** the page paths that exist in this build */
-export const pagePaths = Object.keys(pages).map((key) => key.slice('../pages/'.length, -'.vue'.length))
-
 export async function boot(): Promise<void> {
   const page = new URLSearchParams(location.search).get('page') ?? ''
   const host = (window.parent !== window ? (window.parent as unknown as { tavrolinDevice?: DeviceHost }).tavrolinDevice : undefined)

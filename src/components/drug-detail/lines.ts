@@ -141,30 +141,31 @@ export const DETAIL_VARIANTS = {
 
 export type DetailVariantName = keyof typeof DETAIL_VARIANTS
 
-function plain(value: unknown): string {
+/** a server field as text: nothing for an absent or null one */
+export function plainText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
 /** 1, as a number or a text */
 export function flagText(value: unknown): string {
-  return plain(value).trim() === '1' ? '是' : '否'
+  return plainText(value).trim() === '1' ? '是' : '否'
 }
 
 /** a price is missing when absent, null, empty or zero */
 export function hasPrice(value: unknown): boolean {
-  const text = plain(value).trim()
+  const text = plainText(value).trim()
   if (text === '') return false
   return !(Number.isFinite(Number(text)) && Number(text) === 0)
 }
 
 /** the text of a price cell: the price and "元", or the row's empty text */
 export function priceText(value: unknown, empty: string): string {
-  return hasPrice(value) ? `${plain(value)}元` : empty
+  return hasPrice(value) ? `${plainText(value)}元` : empty
 }
 
 /** "规格" of a row: the strength and pack, a star, the conversion ratio */
 export function specText(entry: DrugEntry, spacedStar: boolean): string {
-  return `${plain(entry.specifications)}${spacedStar ? ' * ' : '*'}${plain(entry.conversion_ratio)}`
+  return `${plainText(entry.specifications)}${spacedStar ? ' * ' : '*'}${plainText(entry.conversion_ratio)}`
 }
 
 function cellValue(entry: DrugEntry, spec: CellSpec, variant: DetailVariant): string {
@@ -181,11 +182,11 @@ function cellValue(entry: DrugEntry, spec: CellSpec, variant: DetailVariant): st
     case 'storage':
       return decodeStorage(value)
     case 'source':
-      return plain(value).trim() === '1' ? '挂网药品' : '新增药品'
+      return plainText(value).trim() === '1' ? '挂网药品' : '新增药品'
     case 'ticketType':
       return decode(TICKET_TYPE_OPTIONS, value)
     case 'text': {
-      const text = plain(value)
+      const text = plainText(value)
       return text === '' && spec.empty !== undefined ? spec.empty : text
     }
   }

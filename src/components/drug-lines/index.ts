@@ -1,2 +1,3 @@
 export * from './count-rule'
+export * from './line-fields'
 export * from './useDrugLines'

@@ -6,6 +6,7 @@
 // report or proof check) is written through a `LineHandle`, which finds that same line
 // wherever it now stands and finds nothing once the line was removed, re-picked or reset.
 import { ref, toRaw, type Ref } from 'vue'
+import { filled } from './line-fields'
 
 /** the fields every form line has in common; a line without `id` holds no chosen row */
 export interface DrugLine {
@@ -59,7 +60,7 @@ export function useDrugLines<L extends DrugLine>(options: DrugLinesOptions<L> = 
   const currentIndex = ref(0)
 
   function hasDrug(line: L | undefined): boolean {
-    return line !== undefined && line.id !== undefined && line.id !== null && line.id !== ''
+    return line !== undefined && filled(line.id)
   }
 
   function chooseLine(index: number): boolean {

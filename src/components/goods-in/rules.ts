@@ -1,24 +1,11 @@
 // The checks of a goods-in form, as pure functions of its state: each returns the toast of the
 // first check that fails, or null. The manufacturer form and its two variants run them alike.
-import { isValidCount } from '@/components/drug-lines'
+import { filled, isValidCount, quotedName, sameValue } from '@/components/drug-lines'
 import type { IntoLine, ChosenProducer } from './types'
 import { missingDeliveryNote, type TicketPictures } from './ticket-types'
 
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** ids and numbers may come as numbers or texts; an absent one equals another absent one */
-function same(a: unknown, b: unknown): boolean {
-  return String(a ?? '') === String(b ?? '')
-}
-
 function hasDrug(line: IntoLine): boolean {
   return filled(line.id)
-}
-
-function quoted(line: IntoLine): string {
-  return `"${line.generic_name ?? ''}"`
 }
 
 /** the refusal of a keystroke in the count field, and whether the count is to be emptied */
@@ -35,7 +22,7 @@ export function intoAddRefusal(line: IntoLine, index: number, lines: readonly In
   if (!filled(line.into_count)) return { toast: '未填写入库数量', empty: false }
   if (!isValidCount(line.into_count)) return { toast: '入库数量不合法', empty: true }
   const twin = lines.some(
-    (other, at) => at !== index && same(other.system_number, line.system_number) && same(other.batch_number, line.batch_number),
+    (other, at) => at !== index && sameValue(other.system_number, line.system_number) && sameValue(other.batch_number, line.batch_number),
   )
   if (twin) return { toast: '当前药品及批号已重复', empty: false }
   return null
@@ -55,14 +42,14 @@ export function intoSubmitRefusal(form: IntoSubmitState): string | null {
   if (form.intoTime === '') return '请选择入库日期'
   if (form.lines.some((line) => !hasDrug(line))) return '请填写药品信息'
   for (const line of form.lines) {
-    if (!filled(line.batch_number)) return `${quoted(line)} 未填写批号`
-    if (!filled(line.into_count)) return `${quoted(line)} 未填写入库数量`
-    if (!isValidCount(line.into_count)) return `${quoted(line)} 入库数量不合法`
+    if (!filled(line.batch_number)) return `${quotedName(line)} 未填写批号`
+    if (!filled(line.into_count)) return `${quotedName(line)} 未填写入库数量`
+    if (!isValidCount(line.into_count)) return `${quotedName(line)} 入库数量不合法`
   }
   const clash = form.lines.find((line, index) =>
-    form.lines.some((other, at) => at > index && same(other.batch_number, line.batch_number) && same(other.sid, line.sid)),
+    form.lines.some((other, at) => at > index && sameValue(other.batch_number, line.batch_number) && sameValue(other.sid, line.sid)),
   )
-  if (clash) return `${quoted(clash)} 存在重复批号`
+  if (clash) return `${quotedName(clash)} 存在重复批号`
   if (missingDeliveryNote(form.ticketType, form.pictures)) return '未上传随货同行单'
   return null
 }

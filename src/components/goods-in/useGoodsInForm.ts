@@ -7,7 +7,7 @@
 // Answers that arrive late are held to the line they were asked for: a batch check's answer
 // is dropped when that line was removed, re-picked or checked again meanwhile, and when the
 // report pop-up saved pictures into the line after the check was sent.
-import { nextTick, reactive, ref, toRaw, type Ref } from 'vue'
+import { computed, nextTick, reactive, ref, toRaw, type Ref } from 'vue'
 import {
   alertBox,
   back,
@@ -25,7 +25,7 @@ import {
 } from '@/app'
 import { API, pictureUrl, type PickerOption } from '@/api'
 import { useDatePicker, type DatePickerHandle } from '@/components/date-picker'
-import { useDrugLines, type DrugLines, type LineHandle } from '@/components/drug-lines'
+import { filled, useDrugLines, type DrugLines, type LineHandle } from '@/components/drug-lines'
 import { useSubmitGuard } from '@/components/submit-guard'
 import type { StoredPicture, UploadFields } from '@/components/upload/types'
 import { usePictureList, type PictureList } from '@/components/upload/usePictureList'
@@ -81,10 +81,6 @@ interface LineChecks {
   settled?: string
 }
 
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
@@ -100,6 +96,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
   const uploadUrl = API.HOST + API.UPLOAD_TICKET
 
   const producer = ref<ChosenProducer>({})
+  const producerChosen = computed(() => filled(producer.value.sid))
   const sendNumber = ref('')
   const ticketType = ref<PickerOption>(DEFAULT_TICKET_TYPE)
   const intoTime = ref('')
@@ -121,6 +118,13 @@ export function useGoodsInForm(options: GoodsInOptions) {
   const ticketData = Object.fromEntries(
     TICKET_SECTIONS.map((section) => [section.list, { text: section.text, cid }]),
   ) as unknown as Record<TicketListName, UploadFields>
+  /** the four ticket lists' pictures, under their list names */
+  const ticketLists = computed(() => ({
+    billImage: tickets.billImage.list.value,
+    invoiceImage: tickets.invoiceImage.list.value,
+    billImage1: tickets.billImage1.list.value,
+    invoiceImage1: tickets.invoiceImage1.list.value,
+  }))
 
   const report = usePictureList({ deleteUrl: API.DELETE_TICKET })
   const reportBefore = ref<StoredPicture[]>([])
@@ -160,7 +164,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
   })
 
   async function chooseProducer(): Promise<void> {
-    if (filled(producer.value.sid) && !(await confirmBox(CHANGE_PRODUCER, '提示', ['取消', '确认']))) return
+    if (producerChosen.value && !(await confirmBox(CHANGE_PRODUCER, '提示', ['取消', '确认']))) return
     openWindow({
       url: 'warehouseinto/choose-producer',
       id: 'choose-producer',
@@ -326,12 +330,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
         intoTime: intoTime.value,
         lines: drug.value,
         ticketType: Number(ticketType.value.value),
-        pictures: {
-          billImage: tickets.billImage.list.value,
-          invoiceImage: tickets.invoiceImage.list.value,
-          billImage1: tickets.billImage1.list.value,
-          invoiceImage1: tickets.invoiceImage1.list.value,
-        },
+        pictures: ticketLists.value,
       })
       if (refusal) {
         toast(refusal)
@@ -364,6 +363,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
   return {
     uploadUrl,
     producer,
+    producerChosen,
     sendNumber,
     ticketType,
     intoTime,
@@ -371,6 +371,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
     currentIndex,
     lines,
     tickets,
+    ticketLists,
     ticketData,
     report,
     reportBefore,

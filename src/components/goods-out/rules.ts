@@ -1,6 +1,6 @@
 // The checks of a goods-out form, as pure functions of its state: each returns the toast of the
 // first check that fails (and whether the field is to be emptied), or null.
-import { isValidCount } from '@/components/drug-lines'
+import { filled, isValidCount, quotedName, sameValue } from '@/components/drug-lines'
 import type { StoredPicture } from '@/components/upload/types'
 import type { OutLine } from './types'
 
@@ -13,21 +13,8 @@ export function isValidPrice(value: unknown): boolean {
   return typeof value === 'string' && PRICE.test(value)
 }
 
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** ids and numbers may come as numbers or texts; an absent one equals another absent one */
-function same(a: unknown, b: unknown): boolean {
-  return String(a ?? '') === String(b ?? '')
-}
-
 function hasBatch(line: OutLine): boolean {
   return filled(line.id)
-}
-
-function quoted(line: OutLine): string {
-  return `"${line.generic_name ?? ''}"`
 }
 
 /** the count is above what is left of the batch, both taken as numbers */
@@ -76,17 +63,17 @@ export function outSubmitRefusal(form: OutSubmitState): string | null {
   if (form.intoTime === '') return '请选择开票日期'
   if (form.lines.some((line) => !hasBatch(line))) return '请选择出库药品'
   for (const line of form.lines) {
-    if (!filled(line.out_price)) return `${quoted(line)} 未填写药品单价`
-    if (!isValidPrice(line.out_price)) return `${quoted(line)} 药品单价不合法`
-    if (!filled(line.out_count)) return `${quoted(line)} 未填写出库数量`
-    if (!isValidCount(line.out_count)) return `${quoted(line)} 出库数量不合法`
-    if (aboveStock(line, String(line.out_count))) return `${quoted(line)} 出库数量不能大于 ${String(line.surplus_amount ?? '')}`
-    if (!filled(line.valideTime)) return `${quoted(line)} 未填写失效日期`
+    if (!filled(line.out_price)) return `${quotedName(line)} 未填写药品单价`
+    if (!isValidPrice(line.out_price)) return `${quotedName(line)} 药品单价不合法`
+    if (!filled(line.out_count)) return `${quotedName(line)} 未填写出库数量`
+    if (!isValidCount(line.out_count)) return `${quotedName(line)} 出库数量不合法`
+    if (aboveStock(line, String(line.out_count))) return `${quotedName(line)} 出库数量不能大于 ${String(line.surplus_amount ?? '')}`
+    if (!filled(line.valideTime)) return `${quotedName(line)} 未填写失效日期`
   }
   const clash = form.lines.find((line, index) =>
-    form.lines.some((other, at) => at > index && same(other.into_number, line.into_number) && same(other.system_number, line.system_number)),
+    form.lines.some((other, at) => at > index && sameValue(other.into_number, line.into_number) && sameValue(other.system_number, line.system_number)),
   )
-  if (clash) return `${quoted(clash)} 存在重复批号`
+  if (clash) return `${quotedName(clash)} 存在重复批号`
   if (form.billImage.length === 0) return '未上传随货同行单'
   return null
 }

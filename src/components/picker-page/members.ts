@@ -1,17 +1,13 @@
 // The pickers of the goods-in, allotment and goods-out forms, as data. A later picker is one
 // more entry of this kind.
 import { API } from '@/api'
-import { priceText, specText, type DrugEntry } from '@/components/drug-detail'
+import { plainText, priceText, specText, type DrugEntry } from '@/components/drug-detail'
 import type { BatchEntry, PickerLine, PickerMember, ProducerEntry } from './types'
 
 const DRUG_SEARCH = '搜索药品名或首字母'
 const DRUG_EMPTY = '暂无匹配的药品记录'
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-const line = (label: string, value: unknown, red = false): PickerLine => ({ label, value: text(value), red })
+const line = (label: string, value: unknown, red = false): PickerLine => ({ label, value: plainText(value), red })
 
 export const chooseProducer: PickerMember<ProducerEntry> = {
   title: '选择生产企业',
@@ -20,7 +16,7 @@ export const chooseProducer: PickerMember<ProducerEntry> = {
   event: 'getPro',
   placeholder: '生产企业名或首字母',
   emptyText: '暂无匹配记录',
-  lines: (row) => [{ value: text(row.name) }],
+  lines: (row) => [{ value: plainText(row.name) }],
 }
 
 export const chooseDrug: PickerMember<DrugEntry> = {

@@ -2,6 +2,11 @@
 import type { Extras, OpenOptions, WebviewService, WindowInfo } from '../native'
 import type { MemoryState, WindowRecord } from './state'
 
+/** put the window on top of the stack */
+function raise(state: MemoryState, id: string): void {
+  state.order = [...state.order.filter((other) => other !== id), id]
+}
+
 export function addWindow(
   state: MemoryState,
   id: string,
@@ -19,7 +24,7 @@ export function addWindow(
     float: fields.float ?? null,
   }
   state.windows.set(id, record)
-  state.order = [...state.order.filter((other) => other !== id), id]
+  raise(state, id)
   return record
 }
 
@@ -62,7 +67,7 @@ export function createWebview(state: MemoryState, self: string): WebviewService 
       existing.extras = extras
       existing.options = options
       if (visible) existing.visible = true
-      state.order = [...state.order.filter((other) => other !== options.id), options.id]
+      raise(state, options.id)
       return
     }
     addWindow(state, options.id, {
@@ -88,7 +93,7 @@ export function createWebview(state: MemoryState, self: string): WebviewService 
       const record = state.windows.get(id)
       if (!record) return
       record.visible = true
-      state.order = [...state.order.filter((other) => other !== id), id]
+      raise(state, id)
     },
     hide(id) {
       const record = state.windows.get(id)
