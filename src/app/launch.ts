@@ -60,7 +60,8 @@ export function drawTabBar(onTap: (x: number) => void): void {
 
 /** where the launch window's content begins: below its title bar, and below an immersed status bar (notch iPhone) */
 export function launchContentTop(): number {
-  return TITLE_BAR_HEIGHT + (native().statusBar.immersed() ? 44 : 0)
+  const { statusBar, runtime } = native()
+  return TITLE_BAR_HEIGHT + (statusBar.immersed() ? (runtime.isNotch() ? 44 : 20) : 0)
 }
 
 /** create the four tab screens hidden, between the title bar and the tab bar */

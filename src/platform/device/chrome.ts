@@ -207,7 +207,8 @@ export class Chrome implements OwnedSet {
 
   private paintStatus(): void {
     this.statusNode.classList.toggle('tv-status-dark', this.statusStyle === 'dark')
-    this.statusNode.style.background = this.immersed ? 'transparent' : this.statusBackground
+    // drawn in the colour the screen set, over the page's top when the bar is immersed
+    this.statusNode.style.background = this.statusBackground
   }
 
   private paintTitle(): void {

@@ -29,7 +29,7 @@ export const PROTECTED_KEYS = ['accountInfo'] as const
 
 export interface DeviceConfig {
   os: OsName
-  /** a notch iPhone (iOS only): a 44 px status bar lying over the windows */
+  /** a notch iPhone (iOS only): a 44 px status bar instead of 20 px */
   notch: boolean
 }
 
@@ -85,8 +85,10 @@ export class Device implements DeviceHost {
 
   constructor(parts: DeviceParts) {
     this.config = parts.config
+    // The app's manifest lays the status bar over the page on every phone: windows begin at the
+    // top of the screen and their headers leave room for the bar (20 px, 44 px on a notch iPhone).
     const statusHeight = parts.config.notch ? 44 : 20
-    const immersed = parts.config.notch
+    const immersed = true
     const phone = el('div', `tv-phone tv-${parts.config.os === 'iOS' ? 'ios' : 'android'}${parts.config.notch ? ' tv-notch' : ''}`)
     const status = el('div', 'tv-status')
     const area = el('div', 'tv-area')
