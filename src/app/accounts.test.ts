@@ -7,8 +7,6 @@ import { fireLoginEvents, weLogin } from './accounts'
 import { bindNative } from './bridge'
 import { getAccountInfo } from './storage'
 
-vi.mock('vant/es/share-sheet/style', () => ({}))
-
 let device: MemoryDevice
 const RECORD = { id: 103, userid: 13, roleid: 7, token: 'tok-103', openid: 'wx-103' }
 const WECHAT_USER: OAuthUserInfo = { openid: 'wx-103', unionid: 'un-103', nickname: '林芳', headimgurl: '' }

@@ -5,7 +5,6 @@ import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/
 import type { OAuthService, ShareMessage, ShareService } from '@/platform/native'
 
 // the kit's style sheets are for the browser; Node cannot load them
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 type ShareModule = typeof import('./share')
 

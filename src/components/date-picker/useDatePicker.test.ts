@@ -5,10 +5,6 @@ import DatePickerPopup from './DatePickerPopup.vue'
 import { datePickerBounds, fieldBounds, parseDay, useDatePicker } from './useDatePicker'
 
 // the kit's style sheets are for the browser; Node cannot load them
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
 
 function field(range?: string, value = ''): HTMLInputElement {
   const input = document.createElement('input')

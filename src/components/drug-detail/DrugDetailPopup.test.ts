@@ -1,12 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import DrugDetailPopup from './DrugDetailPopup.vue'
 import { DETAIL_VARIANTS, detailLines, type DetailVariantName } from './lines'
 import type { DrugEntry } from './types'
-
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
 
 const ENTRY: DrugEntry = {
   generic_name: '阿莫西林胶囊',

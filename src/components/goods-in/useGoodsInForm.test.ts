@@ -9,8 +9,6 @@ import type { StoredPicture } from '@/components/upload/types'
 import { useGoodsInForm, type GoodsInForm } from './useGoodsInForm'
 
 // the upload control's preview brings its style along
-vi.mock('vant/es/image-preview/style', () => ({}))
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 const account = { id: 102, userid: 12, roleid: 6, token: 'tok-dist', comp_name: '蓝川医药有限公司' }
 const PRODUCER = { sid: 15, name: '云岭制药股份有限公司' }

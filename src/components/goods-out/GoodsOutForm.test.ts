@@ -9,8 +9,6 @@ import GoodsOutForm from './GoodsOutForm.vue'
 import type { OutFormVariant } from './types'
 import { OUT_FORMS } from './variants'
 
-vi.mock('vant/es/share-sheet/style', () => ({}))
-
 const ACCOUNT = { id: 102, userid: 12, roleid: 6, token: 'tok-102' }
 const HOSPITALS = [
   { value: 0, text: '全部' },

@@ -8,14 +8,6 @@ import PagedListShell from './PagedListShell.vue'
 import { ticketFilterFields } from './ticket-fields'
 import { usePagedList, type PagedList } from './usePagedList'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
 const items = (column: number) => [...$$('.van-picker-column')[column].querySelectorAll('.van-picker-column__item')].map((item) => item.textContent)

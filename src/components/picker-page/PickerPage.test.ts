@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import qs from 'qs'
 import { nextTick, type Component } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '@/api'
 import { bindNative } from '@/app'
 import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/memory'
@@ -10,9 +10,6 @@ import ChooseDrugAllot from '@/pages/warehouseinto/choose-drug-allot.vue'
 import ChooseDrug from '@/pages/warehouseinto/choose-drug.vue'
 import ChooseProducer from '@/pages/warehouseinto/choose-producer.vue'
 import ChooseOutDrug from '@/pages/warehouseout/choose-out-drug.vue'
-
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
 
 const ACCOUNT = { id: 102, userid: 12, roleid: 6, token: 'tok-102' }
 

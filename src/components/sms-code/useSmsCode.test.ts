@@ -6,8 +6,6 @@ import { bindNative } from '@/app'
 import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/memory'
 import { useSmsCode } from './useSmsCode'
 
-vi.mock('vant/es/share-sheet/style', () => ({}))
-
 let device: MemoryDevice
 
 beforeEach(() => {

@@ -11,7 +11,6 @@ import TicketFiles from './TicketFiles.vue'
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant/es/image-preview', () => ({ showImagePreview: preview }))
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 const PICTURE = { key: 1, url: 'http://h/test/upload/demo/note.svg' }
 const PDF = { key: 2, url: 'http://h/test/files/sample.pdf' }

@@ -12,9 +12,7 @@ import { usePictureList } from './usePictureList'
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant/es/image-preview', () => ({ showImagePreview: preview }))
-vi.mock('vant/es/image-preview/style', () => ({}))
 // the helper layer's share sheet brings its style along
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 let device: MemoryDevice
 

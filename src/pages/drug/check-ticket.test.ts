@@ -9,7 +9,6 @@ import CheckTicket from './check-ticket.vue'
 
 const mask = vi.hoisted(() => ({ show: vi.fn(), close: vi.fn() }))
 vi.mock('vant/es/toast', () => ({ showLoadingToast: mask.show, closeToast: mask.close }))
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 const ACCOUNT = { id: 103, userid: 13, roleid: 7, token: 'tok-103' }
 const ROWS = [

@@ -7,14 +7,6 @@ import { bindNative } from '@/app'
 import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/memory'
 import NetDrug from './net-drug.vue'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/picker/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/date-picker/style', () => ({}))
-vi.mock('vant/es/time-picker/style', () => ({}))
-vi.mock('vant/es/picker-group/style', () => ({}))
-
 const ROWS = [
   { id: 1, generic_name: '阿莫西林胶囊', specifications: '0.25g', conversion_ratio: 24, production_enterprise: '云岭制药股份有限公司', the_net_price: 12.5, procurement_categories: 21 },
   { id: 2, generic_name: '布洛芬缓释胶囊', specifications: '0.3g', conversion_ratio: 20, production_enterprise: '青禾药业有限公司', the_net_price: '' },

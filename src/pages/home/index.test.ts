@@ -7,10 +7,6 @@ import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/
 import type { HttpRequest } from '@/platform/native'
 import Home from './index.vue'
 
-vi.mock('vant/es/pull-refresh/style', () => ({}))
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
-
 let device: MemoryDevice
 let unread = 0
 

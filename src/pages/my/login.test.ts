@@ -7,9 +7,6 @@ import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/
 import type { Native, OAuthService } from '@/platform/native'
 import Login from './login.vue'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/share-sheet/style', () => ({}))
-
 let device: MemoryDevice
 const RECORD = { id: 102, userid: 12, roleid: 6, token: 'tok-102', account: 'dist1' }
 

@@ -9,9 +9,6 @@ import type { HttpRequest } from '@/platform/native'
 import ForgetPassword from './forget-password.vue'
 import Reg from './reg.vue'
 
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/share-sheet/style', () => ({}))
-
 let device: MemoryDevice
 let answers: Record<string, { code: number; message: string }>
 

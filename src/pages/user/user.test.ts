@@ -1,13 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '@/api'
 import { bindNative } from '@/app'
 import { createMemoryDevice, type MemoryDevice } from '@/platform/memory'
 import EditInfo from './edit-info.vue'
 import SwitchRole from './switch-role.vue'
 import UserAgreen from './user-agreen.vue'
-
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 let device: MemoryDevice
 

@@ -1,10 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bindNative } from '@/app'
 import { createMemoryDevice, type MemoryDevice } from '@/platform/memory'
 import FromPro from './from-pro.vue'
-
-vi.mock('vant/es/share-sheet/style', () => ({}))
 
 const account = { id: 102, userid: 12, roleid: 6, token: 'tok-dist' }
 const DRUG = { id: 1, system_number: 'XT100001', sid: 3001, generic_name: '阿莫西林胶囊', specifications: '0.25g' }
