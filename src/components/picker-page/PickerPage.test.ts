@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import qs from 'qs'
 import { nextTick, type Component } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/api'
 import { bindNative } from '@/app'
 import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/memory'
@@ -170,8 +170,8 @@ describe('picking', () => {
     $$('.picker-page-row')[1]
       .querySelectorAll<HTMLElement>('button')[1]
       .click()
-    await settle()
-    expect($('.drug-detail-title')?.textContent).toContain('药品详情')
+    // the pop-up's code is its own chunk: the first opening waits for it
+    await vi.waitFor(() => expect($('.drug-detail-title')?.textContent).toContain('药品详情'), { timeout: 5000 })
     expect(device.events().filter((event) => event.name === 'getDrug')).toEqual([])
     expect(device.closed()).toEqual([])
     $('.drug-detail-close')!.click()

@@ -85,7 +85,7 @@ describe('drug/net-drug', () => {
     const wrapper = mount(NetDrug, { attachTo: document.body })
     await settle()
     byText('button', '筛选')!.click()
-    await settle()
+    await vi.waitFor(() => expect($$('.filter-panel .van-field__label')).toHaveLength(10), { timeout: 5000 })
     expect($$('.filter-panel .van-field__label').map((label) => label.textContent)).toEqual([
       '药品编号',
       '药品通用名',
