@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // a browser and a server share the machine with the other files: give each awaited state room to arrive
+    expect: { poll: { timeout: 10_000 } },
     pool: 'forks',
     fileParallelism: true,
   },
