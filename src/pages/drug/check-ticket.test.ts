@@ -182,6 +182,35 @@ describe('reject', () => {
     expect(sent(API.GET_HOS_TICKET)).toHaveLength(2)
   })
 
+  it('sends one rejection for taps while it is in flight or its success shows; a transport failure lets the user tap again', async () => {
+    const typeReason = async (value: string) => {
+      const text = document.body.querySelector<HTMLTextAreaElement>('.reject-reason')!
+      text.value = value
+      text.dispatchEvent(new Event('input'))
+      await flushPromises()
+    }
+    await openReject()
+    await typeReason('图片模糊')
+    checkAnswer = () => {
+      throw new TransportError('offline')
+    }
+    bodyButton('提 交').click()
+    await flushPromises()
+    expect(sent(API.CHECK_TICKET)).toHaveLength(1)
+    checkAnswer = () => jsonResponse({ code: 200, message: '', data: { info: 1 } })
+    bodyButton('提 交').click()
+    bodyButton('提 交').click()
+    await flushPromises()
+    expect(sent(API.CHECK_TICKET)).toHaveLength(2)
+    expect(device.toasts()).toContain('驳回成功')
+    bodyButton('提 交').click()
+    await flushPromises()
+    expect(sent(API.CHECK_TICKET)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(document.body.querySelector('.reject-reason')).toBeNull()
+  })
+
   it('refuses an empty reason; "取 消" clears what was typed for the next opening', async () => {
     const wrapper = await openReject()
     bodyButton('提 交').click()
