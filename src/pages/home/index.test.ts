@@ -12,7 +12,7 @@ let unread = 0
 
 const pathOf = (request: HttpRequest) => request.url.slice(API.HOST.length)
 
-function startHome(storage: Record<string, string> = {}, firstLaunch = false) {
+function startHome(storage: Record<string, string> = {}, firstLaunch = false, attachTo?: HTMLElement) {
   device = createMemoryDevice({ storage: firstLaunch ? storage : { launchFlag: 'yes', ...storage } })
   device.onHttp((request) => {
     switch (pathOf(request)) {
@@ -26,7 +26,7 @@ function startHome(storage: Record<string, string> = {}, firstLaunch = false) {
   })
   bindNative(device.connect('home/index'))
   // as a web view boots its screen: a handler stopped at the login gate ends quietly
-  return mount(Home, { global: { plugins: [{ install: installAbandonHandling }] } })
+  return mount(Home, { attachTo, global: { plugins: [{ install: installAbandonHandling }] } })
 }
 
 const role = (roleid: number) => JSON.stringify({ id: 50, userid: 3, roleid, token: 't' })
@@ -149,5 +149,28 @@ describe('the badge and loginLoad', () => {
     expect(badge()).toBeUndefined()
     expect(wrapper.findAll('.grid-title').map((node) => node.text())).toEqual(['药品两票', '检验报告'])
     expect(device.paints().at(-1)).toMatchObject({ title: 'Tavrolin', buttons: [{ text: '切换角色' }] })
+  })
+})
+
+describe('the pull-down', () => {
+  it('draws a circle rather than the UI kit\'s texts and reloads both news lists once', async () => {
+    // a scroll area of its own: the test DOM reports no scroll offset for the window
+    const area = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'overflow-y: auto' }))
+    const wrapper = startHome({}, false, area)
+    await flushPromises()
+    const newsLoads = () => device.requests().filter((request) => pathOf(request) === API.GET_NEWS).length
+    const before = newsLoads()
+    const track = wrapper.find('.van-pull-refresh__track').element
+    const touch = (type: string, clientY: number) =>
+      track.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: 0, clientY }] }))
+    touch('touchstart', 0)
+    for (let y = 20; y <= 300; y += 20) touch('touchmove', y)
+    await flushPromises()
+    expect(wrapper.find('.van-pull-refresh__head .home-pull-circle').exists()).toBe(true)
+    expect(wrapper.find('.van-pull-refresh__head').text()).toBe('')
+    touch('touchend', 300)
+    await flushPromises()
+    expect(newsLoads()).toBe(before + 2)
+    wrapper.unmount()
   })
 })
