@@ -1,6 +1,6 @@
-// The paged list screen: its state machine, its frame, the filter panel and the ticket filter fields.
+// The paged list screen: its state machine, its frame and the ticket filter fields (the filter panel
+// is the frame's own, loaded when it first opens).
 export { default as PagedListShell } from './PagedListShell.vue'
-export { default as FilterPanel } from './FilterPanel.vue'
 export * from './usePagedList'
 export * from './types'
 export * from './ticket-fields'
