@@ -79,16 +79,19 @@ describe('pullDownRefresh', () => {
     expect(refresh).not.toHaveBeenCalled()
   })
 
-  it('grows 2 px per move down and the text 1 px, up to 45 px and 23 px, and shrinks on the way back while still armed', () => {
+  it('re-arms at 0 px while short; once armed grows 2 px per move and the text 1 px, up to 45 px and 23 px, and shrinks on the way back', () => {
     drag(list, 200, path(200, 203), false)
     const box = indicator(list)!
     const text = box.querySelector<HTMLElement>('.pull-down-text')!
-    expect(box.style.height).toBe('6px')
+    // under 80 px every move arms afresh from 0 px and disarms again
+    expect(box.style.height).toBe('2px')
     expect(text.style.bottom).toBe('-6px')
-    for (const y of path(203, 300)) touch(list, 'touchmove', y)
+    for (const y of path(203, 282)) touch(list, 'touchmove', y)
+    expect(box.style.height).toBe('6px')
+    for (const y of path(282, 320)) touch(list, 'touchmove', y)
     expect(box.style.height).toBe('45px')
     expect(text.style.bottom).toBe('-23px')
-    for (const y of path(300, 297)) touch(list, 'touchmove', y)
+    for (const y of path(320, 317)) touch(list, 'touchmove', y)
     expect(box.style.height).toBe('39px')
     expect(text.style.bottom).toBe('-20px')
   })

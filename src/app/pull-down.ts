@@ -99,11 +99,12 @@ export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource 
       if (distance > 0 && y >= reference && !active && offset >= 0) {
         reference = y
         if (!box.isConnected) {
-          height = 0
           textTop = TEXT_START
           arrow.textContent = ARROW_SHORT
           obj.insertBefore(box, obj.firstChild)
         }
+        // every arming starts the box at 0 px, so it only grows tall once the pull stays armed
+        height = 0
         paint()
         active = true
       }
