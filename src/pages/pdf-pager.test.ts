@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bindNative } from '@/app'
+import { createMemoryDevice } from '@/platform/memory'
 import { createPdfPager, type PageRenderer } from './pdf-pager'
+import PdfView from './pdf-view.vue'
+
+const pdfjs = vi.hoisted(() => ({ getDocument: vi.fn() }))
+vi.mock('pdfjs-dist', () => ({ getDocument: pdfjs.getDocument, GlobalWorkerOptions: {} }))
+vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: 'pdf.worker.js' }))
 
 // A renderer whose drawings finish only when the test says so, recording every drawing begun.
 function fakeRenderer(pageCount: number) {
@@ -136,5 +144,42 @@ describe('PDF pager', () => {
     expect(fake.drawn.map((entry) => entry.page)).toEqual([1, 2])
     await fake.finish()
     expect(pager.state.pageRendering).toBe(false)
+  })
+})
+
+describe('PDF screen', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  function openPdf(load: Promise<unknown>) {
+    pdfjs.getDocument.mockReturnValue({ promise: load })
+    const device = createMemoryDevice()
+    bindNative(device.connect('pdf-view', 'pdf-view', { name: 'http://files.test/a.pdf' }, 'drug/ticket-view'))
+    const wrapper = mount(PdfView)
+    return { device, wrapper, counter: () => wrapper.find('.pdf-counter').text() }
+  }
+
+  it('shows no page count until the document has loaded, then the count and page 1', async () => {
+    let loaded: (doc: unknown) => void = () => undefined
+    const page = {
+      getViewport: ({ scale }: { scale: number }) => ({ width: 500 * scale, height: 700 * scale }),
+      render: () => ({ promise: Promise.resolve() }),
+    }
+    const { device, wrapper, counter } = openPdf(new Promise((resolve) => (loaded = resolve)))
+    await flushPromises()
+    expect(device.waitingShown()).toBe(true)
+    expect(counter()).toBe('1 /')
+    loaded({ numPages: 4, getPage: async () => page })
+    await flushPromises()
+    expect(device.waitingShown()).toBe(false)
+    expect(counter()).toBe('1 / 4')
+    expect(wrapper.find('canvas').attributes()).toMatchObject({ width: '400', height: '560' })
+  })
+
+  it('a document that cannot be loaded alerts and leaves the screen empty', async () => {
+    const { device, counter } = openPdf(Promise.reject(new Error('missing')))
+    await flushPromises()
+    expect(device.waitingShown()).toBe(false)
+    expect(device.dialogs()).toEqual([expect.objectContaining({ kind: 'alert', message: '加载文件错误或不存在', title: '提示' })])
+    expect(counter()).toBe('1 /')
   })
 })
