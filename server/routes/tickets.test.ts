@@ -111,15 +111,14 @@ describe('/drug/checkTicket', () => {
     ])
   })
 
-  it('keeps the reason of a rejection as sent', async () => {
+  it.each([['<b>图片</b> 缺少或上传错误(一票票据)'], ['   ']])('keeps the reason of a rejection as sent: %j', async (reason) => {
     const record = seeded(0)
-    const reason = '<b>图片</b> 缺少或上传错误(一票票据)'
     expect(await server.post('/drug/checkTicket', form({ outID: [record.id], state: 3, reason }), hosp.token)).toMatchObject({ code: 200, data: { info: 1 } })
     expect(record).toMatchObject({ state: 3, reason })
   })
 
   it.each([
-    ['a rejection without a reason', () => hosp.token, (id: number) => ({ outID: [id], state: 3, reason: '  ' }), 400],
+    ['a rejection without a reason', () => hosp.token, (id: number) => ({ outID: [id], state: 3 }), 400],
     ['a distributor', () => dist.token, (id: number) => ({ outID: [id], state: 1 }), 403],
     ['an unknown state', () => hosp.token, (id: number) => ({ outID: [id], state: 2 }), 400],
     ['no ids', () => hosp.token, () => ({ state: 1 }), 400],

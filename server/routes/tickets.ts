@@ -211,7 +211,8 @@ export function register(ctx: ServerContext): void {
     let reason = ''
     if (wanted === OUT_STATE.REJECTED) {
       reason = input.str('reason', { default: '', max: MAX_REASON, invalid: REFUSAL.REASON_TOO_LONG })
-      if (reason.trim() === '') return fail(REFUSAL.NO_REASON)
+      // the app always sends its composed reason, a blank at least; a reason of blanks is the hospital's to give
+      if (reason === '') return fail(REFUSAL.NO_REASON)
     }
     const store = warehouse()
     const records: OutRecord[] = []
