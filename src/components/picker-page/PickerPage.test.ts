@@ -196,6 +196,17 @@ describe('picking', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['warehouseinto/choose-producer', ChooseProducer, 'choose-producer', []],
+    ['warehouseinto/choose-drug', ChooseDrug, 'choose-drug', ['选中', '查看详情']],
+    ['warehouseinto/choose-drug-allot', ChooseDrugAllot, 'choose-drug-allot', ['选中']],
+    ['warehouseout/choose-out-drug', ChooseOutDrug, 'choose-out-drug', ['选中']],
+  ] as const)('%s rows carry the buttons %j', async (path, page, id, expected) => {
+    const wrapper = await open(page, path, id, { sign: 'from-pro' })
+    expect([...$$('.picker-page-row')[0].querySelectorAll('button')].map((node) => node.textContent?.trim())).toEqual(expected)
+    wrapper.unmount()
+  })
+
   it('the back arrow closes without answering', async () => {
     const wrapper = await open(ChooseProducer, 'warehouseinto/choose-producer', 'choose-producer', { sign: 'from-pro' })
     $('.screen-header-back')!.click()

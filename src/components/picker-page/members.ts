@@ -16,6 +16,7 @@ export const chooseProducer: PickerMember<ProducerEntry> = {
   event: 'getPro',
   placeholder: '生产企业名或首字母',
   emptyText: '暂无匹配记录',
+  mark: false,
   lines: (row) => [{ value: plainText(row.name) }],
 }
 

@@ -26,6 +26,8 @@ export interface PickerMember<T extends object = Record<string, unknown>> {
   target?: string
   placeholder: string
   emptyText: string
+  /** rows carry the "选中" mark unless false (the manufacturer picker lists names alone) */
+  mark?: boolean
   /** "查看详情" opens the drug detail pop-up with this variant */
   detail?: DetailVariantName | DetailVariant
   lines(row: T): PickerLine[]
