@@ -152,6 +152,25 @@ describe('the badge and loginLoad', () => {
   })
 })
 
+describe('the news block', () => {
+  it('"更多 >>" opens the list of the chosen tab and a row its article, each under the news screens\u2019 window ids', async () => {
+    device = createMemoryDevice({ storage: { launchFlag: 'yes' } })
+    device.onHttp((request) =>
+      pathOf(request) === API.GET_NEWS && qs.parse(request.body ?? '').sign === '2'
+        ? jsonResponse({ code: 200, message: '', data: { data: [{ id: 7, title: '集采政策', publish_time: '2024-01-02', cover: '' }] } })
+        : jsonResponse({ code: 200, message: '', data: { data: [], totlecount: 0, userinfo: [] } }),
+    )
+    bindNative(device.connect('home/index'))
+    const wrapper = mount(Home, { global: { plugins: [{ install: installAbandonHandling }] } })
+    await flushPromises()
+    await wrapper.findAll('.news-tab')[1].trigger('click')
+    await wrapper.find('.news-more').trigger('click')
+    await wrapper.find('.news-row').trigger('click')
+    expect(device.window('html/news/news-more')).toMatchObject({ page: 'news/news-more', extras: { sid: 2 } })
+    expect(device.window('html/news/news-detail')).toMatchObject({ page: 'news/news-detail', extras: { nid: 7 } })
+  })
+})
+
 describe('the pull-down', () => {
   it('draws a circle rather than the UI kit\'s texts and reloads both news lists once', async () => {
     // a scroll area of its own: the test DOM reports no scroll offset for the window
