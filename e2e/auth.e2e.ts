@@ -175,6 +175,6 @@ describe('the PDF screen', () => {
     const pdf = await openPdf(`${app.server.url}/test/files/no-such.pdf`)
     await app!.answerDialog({ kind: 'alert', title: '提示', message: '加载文件错误或不存在', buttons: ['确认'] }, 0)
     expect(await app.device((device) => (device.waiting as () => boolean)())).toBe(false)
-    expect(await pdf.locator('.pdf-page-count').textContent()).toBe('0')
+    expect(await pdf.locator('.pdf-page-count').textContent()).toBe('')
   })
 })
