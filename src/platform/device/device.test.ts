@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Native } from '../native'
-import { Device, readConfig } from './device'
+import { Device, readConfig, SPLASH_MS } from './device'
 import { detachedRealm, realmOf } from './test-frames'
 import { LAUNCH_ID } from './windows'
 
@@ -175,3 +175,24 @@ describe('windows', () => {
     expect(device.windows.info().map((info) => info.id)).toEqual([LAUNCH_ID])
   })
 })
+
+describe('the splash screen', () => {
+  it('covers the phone from start while the launch window starts beneath it, and is gone shortly after its time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await startDevice()
+      const splash = () => root.querySelector<HTMLElement>('.tv-splash')
+      expect(splash()).not.toBeNull()
+      expect(root.querySelector('iframe[name="home/index"]')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(SPLASH_MS - 1)
+      expect(splash()?.classList.contains('tv-splash-closing')).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(splash()?.classList.contains('tv-splash-closing')).toBe(true)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(splash()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+

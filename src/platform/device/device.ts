@@ -27,6 +27,10 @@ import { LAUNCH_ID, WindowStack, type WindowRecord } from './windows'
 /** keys that live in the protected store rather than in localStorage */
 export const PROTECTED_KEYS = ['accountInfo'] as const
 
+/** the splash screen stands this long after start, then fades out */
+export const SPLASH_MS = 1000
+const SPLASH_FADE_MS = 200
+
 export interface DeviceConfig {
   os: OsName
   /** a notch iPhone (iOS only): a 44 px status bar instead of 20 px */
@@ -144,9 +148,24 @@ export class Device implements DeviceHost {
    */
   async start(): Promise<void> {
     this.push.start()
+    this.showSplash()
     this.windows.openLaunch()
     await this.secure.load()
     this.storage.adoptClearCopies(PROTECTED_KEYS)
+  }
+
+  /**
+   * The runtime's splash screen, closed by itself SPLASH_MS after start. It takes no taps: the
+   * launch window starts beneath it, and nothing a quick user or a test taps is held back.
+   */
+  private showSplash(): void {
+    const splash = el('div', 'tv-splash', 'Tavrolin')
+    splash.setAttribute('aria-hidden', 'true')
+    this.phoneNode.append(splash)
+    setTimeout(() => {
+      splash.classList.add('tv-splash-closing')
+      setTimeout(() => splash.remove(), SPLASH_FADE_MS)
+    }, SPLASH_MS)
   }
 
   connect(view: Window): Native {
