@@ -60,14 +60,15 @@ describe('first launch and login', () => {
     expect(await app.windowIds()).toContain('user-agreen')
 
     const login = await acceptAgreement(app)
-    expect((await app.device((device) => (device as unknown as Phone).statusBar())).background.toLowerCase()).toBe('#ffffff')
+    // the login screen paints the bar as it mounts, which may come after its frame has loaded
+    await expect.poll(async () => (await app!.device((device) => (device as unknown as Phone).statusBar())).background.toLowerCase()).toBe('#ffffff')
     await logIn(login, 'dist1', DEFAULT_DEMO_PASSWORD)
 
     await expect.poll(() => app!.windowIds()).not.toContain('login')
     const home = await app.frame('home/index')
     await expect.poll(async () => (await homeGrid(home))[0]).toEqual(['药品两票', '挂网药品', '本企药品', '票据入库', '票据出库'])
     expect((await titleBar(app)).buttons).toEqual([])
-    expect(await app.device((device) => (device as unknown as Phone).statusBar())).toMatchObject({ style: 'light', background: '#3383FC' })
+    await expect.poll(() => app!.device((device) => (device as unknown as Phone).statusBar())).toMatchObject({ style: 'light', background: '#3383FC' })
     expect(app.server.state.sessions.all().map((session) => session.accountId)).toEqual([102])
     expect(await app.device((device) => device.errors())).toEqual([])
   })
