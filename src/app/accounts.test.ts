@@ -69,7 +69,7 @@ describe('weLogin', () => {
     device.onHttp(() => jsonResponse({ code: 200, message: '登录成功', data: RECORD }))
     weLogin(wechat(async () => undefined, () => new Promise((resolve) => (answer = resolve))), fireLoginEvents)
     await vi.advanceTimersByTimeAsync(0)
-    expect(device.waitingShown()).toBe(true)
+    expect([device.waitingShown(), device.waitingWidth()]).toEqual([true, '20%'])
     answer(WECHAT_USER)
     await vi.advanceTimersByTimeAsync(0)
     expect(device.waitingShown()).toBe(false)

@@ -8,7 +8,7 @@ import { http_post, isCode } from './http'
 import { back } from './navigation'
 import { getUuid } from './session'
 import { getItem, setAccountInfo, STORAGE_KEY, type AccountInfo } from './storage'
-import { alertBox, closeWaiting, showWaiting, toast } from './ui'
+import { alertBox, closeWaiting, showWaiting, toast, WAITING_FIFTH } from './ui'
 
 /** a successful login toasts, then the login screen closes this much later */
 export const LOGIN_CLOSE_DELAY_MS = 800
@@ -45,7 +45,7 @@ export function completeLogin(record: AccountInfo, afterClose: () => void): void
 export function weLogin(lweixin: OAuthService, afterClose: () => void): void {
   lweixin.login().then(
     () => {
-      showWaiting('登录中')
+      showWaiting('登录中', WAITING_FIFTH)
       lweixin.userInfo().then(
         (info) => {
           http_post<AccountInfo>(API.LOGIN_WECHAT, { openid: info.openid, unionid: info.unionid, ...loginDevice() })

@@ -20,8 +20,12 @@ export function toast(message: string): void {
   native().dialog.toast(message)
 }
 
-export function showWaiting(title?: string): void {
-  native().dialog.showWaiting(title)
+/** the narrow waiting dialog the loading lists, the login and the documents use */
+export const WAITING_FIFTH = '20%'
+
+/** `width`: the dialog's width, a percentage being of the screen's width (the device's own when absent) */
+export function showWaiting(title?: string, width?: string): void {
+  native().dialog.showWaiting(title, width === undefined ? undefined : { width })
 }
 
 export function closeWaiting(): void {

@@ -166,7 +166,7 @@ describe('PDF screen', () => {
     }
     const { device, wrapper, counter } = openPdf(new Promise((resolve) => (loaded = resolve)))
     await flushPromises()
-    expect(device.waitingShown()).toBe(true)
+    expect([device.waitingShown(), device.waitingWidth()]).toEqual([true, '20%'])
     expect(counter()).toBe('1 /')
     loaded({ numPages: 4, getPage: async () => page })
     await flushPromises()

@@ -206,6 +206,8 @@ export interface ActionSheetOptions {
 export interface WaitingOptions {
   /** false lets taps through to the screen: an indicator over a docked page that keeps its header usable */
   modal?: boolean
+  /** the dialog's width as a CSS length, a percentage being of the screen's width (the device's own when absent) */
+  width?: string
 }
 
 export interface DialogService {

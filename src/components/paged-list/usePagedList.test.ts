@@ -200,7 +200,7 @@ describe('the waiting dialog', () => {
     expect(spy).toHaveBeenCalledTimes(first)
     list.nextPage()
     expect(spy).toHaveBeenCalledTimes(first + next)
-    expect(spy.mock.calls.every(([title]) => title === '加载中')).toBe(true)
+    expect(spy.mock.calls.every(([title, options]) => title === '加载中' && options?.width === '20%')).toBe(true)
     // a screen opened hidden shows itself once its first request is out
     expect(device.window('warehouseinto/into-info')!.visible).toBe(waiting === 'after-first')
   })

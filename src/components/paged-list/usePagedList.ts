@@ -3,7 +3,7 @@
 // A screen gives its options and draws its own rows; PagedListShell draws the rest.
 import { getCurrentInstance, onMounted, reactive, ref, shallowRef, toValue, type Ref } from 'vue'
 import type { PickerOption } from '@/api'
-import { getAccountInfo, http_post, ignoreAbandon, isCode, isLogin, loginPageShow, native, networkError, showWaiting } from '@/app'
+import { getAccountInfo, http_post, ignoreAbandon, isCode, isLogin, loginPageShow, native, networkError, showWaiting, WAITING_FIFTH } from '@/app'
 import { latestLoad } from './latest'
 import { BACK_TOP_OFFSET, scrollToTop } from './scroll'
 import type { FilterField, FilterValue, PagedListOptions, SearchData } from './types'
@@ -68,7 +68,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
   /** loads the page `searchData` names; `first` only for the load made at start */
   function getNetDrug(first = false): void {
     writeIdentity()
-    if (showsWaiting(first)) showWaiting(WAITING_TEXT)
+    if (showsWaiting(first)) showWaiting(WAITING_TEXT, WAITING_FIFTH)
     const ticket = latest.next()
     const answer = http_post<unknown>(options.endpoint, { ...searchData.value })
     clearSelection()

@@ -80,6 +80,7 @@ describe('paging', () => {
     button('下一页').click()
     await settle()
     expect(device.toasts()).toEqual(['第 2 页'])
+    expect([device.waitingShown(), device.waitingWidth()]).toEqual([true, '20%'])
     expect(sentAll(API.GET_OUT_DRUG).at(-1)).toEqual({ pageIndex: '2', companyID: '12' })
     answer(jsonResponse({ code: 200, message: '', data: [] }))
     await settle()

@@ -1,7 +1,7 @@
 // The state of a picker screen: 30 rows a page, "上一页" and "下一页", a search by name or
 // initials, "刷新", and the pick that fires the row at the opener's window and closes.
 import { getCurrentInstance, onMounted, ref, shallowRef, toRaw, type Ref } from 'vue'
-import { back, fireEvent, getAccountInfo, http_post, ignoreAbandon, inputBlur, isCode, screenExtras, showWaiting, toast } from '@/app'
+import { back, fireEvent, getAccountInfo, http_post, ignoreAbandon, inputBlur, isCode, screenExtras, showWaiting, toast, WAITING_FIFTH } from '@/app'
 import { latestLoad, scrollToTop, WAITING_TEXT } from '@/components/paged-list'
 import type { PickerMember } from './types'
 
@@ -24,7 +24,7 @@ export function usePickerPage<T extends object = Row>(member: PickerMember<T>) {
   function downLoad(): void {
     searchData.value[member.organisationKey] = getAccountInfo()?.userid ?? ''
     for (const key of member.extrasFields ?? []) searchData.value[key] = extras[key] ?? ''
-    showWaiting(WAITING_TEXT)
+    showWaiting(WAITING_TEXT, WAITING_FIFTH)
     const ticket = latest.next()
     http_post<unknown>(member.endpoint, { ...searchData.value })
       .then((res) => {

@@ -90,11 +90,14 @@ describe('toasts and the waiting dialog', () => {
     expect(layer.querySelector('.tv-toast')).toBeNull()
   })
 
-  it('keeps one waiting dialog for the whole app', () => {
-    dialogs.showWaiting('加载中')
+  it('keeps one waiting dialog for the whole app, as wide as its latest call asks', () => {
+    const width = () => layer.querySelector<HTMLElement>('.tv-waiting-box')!.style.width
+    dialogs.showWaiting('加载中', { width: '20%' })
+    expect(width()).toBe('20%')
     dialogs.showWaiting('提交中')
     expect(layer.querySelectorAll('.tv-waiting')).toHaveLength(1)
     expect(layer.querySelector('.tv-waiting-title')?.textContent).toBe('提交中')
+    expect(width()).toBe('')
     dialogs.closeWaiting()
     expect(dialogs.waitingShown()).toBe(false)
     expect(layer.querySelector('.tv-waiting')).toBeNull()

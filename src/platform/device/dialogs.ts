@@ -92,7 +92,7 @@ export class Dialogs {
    * `owner`: the window that raised it. The dialog is one for the whole app, but only its owner's
    * requests close it: it goes with that window, or it would stay up over the phone for good.
    */
-  showWaiting(title?: string, options?: { modal?: boolean; owner?: string }): void {
+  showWaiting(title?: string, options?: { modal?: boolean; width?: string; owner?: string }): void {
     this.waitingOwner = options?.owner ?? null
     if (!this.waitingNode) {
       this.waitingNode = el('div', 'tv-waiting')
@@ -105,6 +105,9 @@ export class Dialogs {
     label.textContent = title ?? ''
     label.hidden = !title
     this.waitingNode.classList.toggle('tv-waiting-free', options?.modal === false)
+    const box = this.waitingNode.querySelector('.tv-waiting-box') as HTMLElement
+    box.style.width = options?.width ?? ''
+    box.style.minWidth = options?.width ? '0' : ''
   }
 
   closeWaiting(): void {
@@ -191,7 +194,7 @@ export class Dialogs {
 export function dialogService(device: Device, view: Window, owner?: string): DialogService {
   const dialogs = device.dialogs
   return {
-    showWaiting: (title, options) => dialogs.showWaiting(title, { modal: options?.modal !== false, owner }),
+    showWaiting: (title, options) => dialogs.showWaiting(title, { modal: options?.modal !== false, width: options?.width, owner }),
     closeWaiting: () => dialogs.closeWaiting(),
     waitingShown: () => dialogs.waitingShown(),
     toast: (message, options) => dialogs.toast(message, options),

@@ -35,7 +35,10 @@ export function closeAlert(state: MemoryState): void {
 
 export function createDialogs(state: MemoryState): DialogService {
   return {
-    showWaiting: () => void (state.waiting = true),
+    showWaiting: (_title, options) => {
+      state.waiting = true
+      state.waitingWidth = options?.width
+    },
     closeWaiting: () => void (state.waiting = false),
     waitingShown: () => state.waiting,
     toast: (message) => void state.toasts.push(message),

@@ -85,6 +85,8 @@ export interface MemoryDevice {
   toasts(): string[]
   dialogs(): DialogRecord[]
   waitingShown(): boolean
+  /** the width the waiting dialog was last shown with (undefined: the device's own) */
+  waitingWidth(): string | undefined
   nextConfirm(index: number): void
   nextActionSheet(index: number): void
   holdAlerts(hold?: boolean): void
@@ -206,6 +208,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     toasts: () => [...state.toasts],
     dialogs: () => [...state.dialogs],
     waitingShown: () => state.waiting,
+    waitingWidth: () => state.waitingWidth,
     nextConfirm: (index) => answer(state.confirmAnswers, state.openConfirms, index),
     nextActionSheet: (index) => answer(state.sheetAnswers, state.openSheets, index),
     holdAlerts: (hold = true) => void (state.holdAlerts = hold),

@@ -114,6 +114,8 @@ export interface MemoryState {
   statusBar: { style: StatusStyle; background: string }
 
   waiting: boolean
+  /** the width the waiting dialog was last shown with */
+  waitingWidth?: string
   toasts: string[]
   dialogs: DialogRecord[]
   holdAlerts: boolean
