@@ -195,4 +195,3 @@ describe('the splash screen', () => {
     }
   })
 })
-
