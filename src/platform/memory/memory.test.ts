@@ -3,12 +3,11 @@ import { TransportError } from '../native'
 import { createMemoryDevice, jsonResponse } from './index'
 
 describe('memory device', () => {
-  it('opens or finds a window by id, with the opener and a copy of the extras', () => {
+  // what both devices share (windows by id, back actions, listener disposers) is in ../contract.test.ts
+  it('records the extras of a window found again by id, and the windows closed', () => {
     const device = createMemoryDevice()
     const launch = device.connect('home/index')
-    const extras = { sid: 1, nested: { a: [1] } }
-    launch.webview.open({ url: 'news/news-more', id: 'news/news-more', extras })
-    extras.nested.a.push(2)
+    launch.webview.open({ url: 'news/news-more', id: 'news/news-more', extras: { sid: 1 } })
     launch.webview.open({ url: 'news/news-more', id: 'news/news-more', extras: { sid: 2 }, show: { autoShow: false } })
     expect(device.windows().map((w) => [w.id, w.opener])).toEqual([
       ['home/index', null],
@@ -72,17 +71,5 @@ describe('memory device', () => {
     await expect(native.http.request({ url: 'u', method: 'POST', headers: {} })).resolves.toEqual({ status: 200, text: '{"code":200}' })
     expect(types).toEqual(['none', '4g'])
     expect(device.requests()).toHaveLength(1)
-  })
-
-  it('runs the back action a window installed, else closes it', () => {
-    const device = createMemoryDevice()
-    const launch = device.connect('home/index')
-    const toBackground = vi.fn()
-    launch.webview.setBackAction(toBackground)
-    launch.webview.open({ url: 'my/login', id: 'login' })
-    device.pressBack()
-    expect(device.closed()).toEqual(['login'])
-    device.pressBack()
-    expect(toBackground).toHaveBeenCalledOnce()
   })
 })
