@@ -22,7 +22,7 @@ export async function boot(): Promise<void> {
   await host.ready
   const native = host.connect(window)
   bindNative(native)
-  const component = loading ? (await loading).default : Unavailable
+  const component = loading === undefined ? Unavailable : (await loading).default
   const app = createApp(component)
   installAbandonHandling(app)
   // the back key closes the screen; a screen that needs another action installs it while mounting
