@@ -2,7 +2,6 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
-import { fileURLToPath } from 'node:url'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**'] },
@@ -21,57 +20,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // ---- tiers and boundaries (see src/platform/TIERS.md) ----
-  // Each block below names the files of one tier, so no two of them set no-restricted-imports
-  // for the same file (a later setting would replace an earlier one, not add to it).
-  {
-    files: ['src/pages/**/*.{ts,vue}'],
-    ignores: ['src/pages/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+)platform(/|$)', message: 'A screen reaches the phone through the helper layer (@/app), never the bridge itself.' }] }],
-    },
-  },
-  {
-    files: ['src/components/**/*.{ts,vue}'],
-    // a part's test may mount the screens that use it
-    ignores: ['src/components/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+)pages(/|$)', message: 'A shared part never depends on a screen; pass what it needs in.' }] }],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+)(app|components|pages)(/|$)', message: 'The platform is the bottom tier: it imports nothing above it.' }] }],
-    },
-  },
-  {
-    files: ['src/app/**/*.{ts,vue}'],
-    // the unavailable page is the boot's own screen and uses the shared header
-    ignores: ['src/app/Unavailable.vue'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|(\\.\\./)+)(components|pages)(/|$)', message: 'The helper layer sits below the shared parts and the screens.' }] }],
-    },
-  },
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            // src/app/rules: until the account rules move into the shared contract
-            { regex: '^((\\.\\./)+src/(?!api(/|$)|app/rules$)|@/)', message: 'The server imports only the shared contract (src/api).' },
-          ],
-        },
-      ],
-    },
-  },
+  // ---- tiers and boundaries (see ARCHITECTURE.md, "Tiers and boundaries") ----
+  // The tiers' file sets do not overlap: a later no-restricted-imports setting for the same file
+  // would replace an earlier one, not add to it.
+  boundary(['src/pages/**/*.{ts,vue}'], ['src/pages/**/*.test.ts'], '^(@/|(\\.\\./)+)platform(/|$)', 'A screen reaches the phone through the helper layer (@/app), never the bridge itself.'),
+  // a part's test may mount the screens that use it
+  boundary(['src/components/**/*.{ts,vue}'], ['src/components/**/*.test.ts'], '^(@/|(\\.\\./)+)pages(/|$)', 'A shared part never depends on a screen; pass what it needs in.'),
+  boundary(['src/platform/**/*.{ts,vue}'], [], '^(@/|(\\.\\./)+)(app|components|pages)(/|$)', 'The platform is the bottom tier: it imports nothing above it.'),
+  // the unavailable page is the boot's own screen and uses the shared header
+  boundary(['src/app/**/*.{ts,vue}'], ['src/app/Unavailable.vue'], '^(@/|(\\.\\./)+)(components|pages)(/|$)', 'The helper layer sits below the shared parts and the screens.'),
+  // src/app/rules: until the account rules move into the shared contract
+  boundary(['server/**/*.ts'], [], '^((\\.\\./)+src/(?!api(/|$)|app/rules$)|@/)', 'The server imports only the shared contract (src/api).'),
   {
     // type-aware rules: a promise nobody awaits or catches, or one handed where nothing awaits it
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: fileURLToPath(new URL('.', import.meta.url)), extraFileExtensions: ['.vue'] },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -79,3 +43,8 @@ export default tseslint.config(
     },
   },
 )
+
+/** the files of one tier may import nothing that `regex` matches */
+function boundary(files, ignores, regex, message) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] } }
+}
