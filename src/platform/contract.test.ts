@@ -1,7 +1,7 @@
 // What both devices promise a screen: the browser device the app runs on and the in-memory
 // device the unit tests run on. A screen's unit test is only worth something where the two
 // behave alike, so these behaviours are written once and run against each.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Extras, Native, NetworkType, PushMessage } from './native'
 import { Device, readConfig } from './device/device'
 import { realmOf } from './device/test-frames'
@@ -13,6 +13,8 @@ interface Phone {
   launch: Native
   /** the launch window opens window `id` (page `id`) and the new window connects */
   open(id: string, extras?: Extras): Native
+  /** the document a window's screen runs in, where the events fired at it arrive */
+  documentOf(id: string): Document
   /** ids of the open windows, in stack order */
   windows(): string[]
   setNetwork(type: NetworkType): void
@@ -40,6 +42,7 @@ async function browserPhone(): Promise<Phone> {
       launch.webview.open({ url: id, id, extras })
       return connect(id)
     },
+    documentOf: (id) => realmOf(device.windows.get(id)!.frame).document,
     windows: () => device.windows.info().map((info) => info.id),
     setNetwork: (type) => device.network.set(type, device.invoke),
     pushClick: (message) => device.push.click(message, device.invoke),
@@ -58,6 +61,8 @@ async function memoryPhone(): Promise<Phone> {
       launch.webview.open({ url: id, id, extras })
       return device.connect(id)
     },
+    // the in-memory device runs every window in the test's one document
+    documentOf: () => document,
     windows: () => device.windows().map((record) => record.id),
     setNetwork: (type) => device.setNetwork(type),
     pushClick: (message) => device.pushClick(message),
@@ -94,6 +99,23 @@ describe.each([
     expect(phone.windows()).toEqual([LAUNCH_ID, 'news/news-detail'])
     expect(detail.webview.extras()).toEqual({ nid: 2 })
     expect(phone.launch.webview.currentId()).toBe('news/news-detail')
+  })
+
+  it('delivers an event fired at a window to its screen with the detail as JSON, a copy of its own', async () => {
+    const phone = await start()
+    const target = phone.open('news/news-more')
+    target.webview.mark('painted')
+    const got: unknown[] = []
+    const listener = (event: Event): void => void got.push((event as CustomEvent).detail)
+    const targetDocument = phone.documentOf('news/news-more')
+    targetDocument.addEventListener('refresh', listener)
+    const detail = { id: 1, at: new Date(0), list: [1], skip: () => 1 }
+    phone.launch.webview.fire('news/news-more', 'refresh', detail)
+    phone.launch.webview.fire('news/news-more', 'refresh')
+    detail.list.push(2)
+    await vi.waitFor(() => expect(got).toHaveLength(2))
+    targetDocument.removeEventListener('refresh', listener)
+    expect(got).toEqual([{ id: 1, at: '1970-01-01T00:00:00.000Z', list: [1] }, null])
   })
 
   it('runs the top window back action; without one the back key closes the window', async () => {

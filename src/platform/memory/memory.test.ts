@@ -20,19 +20,21 @@ describe('memory device', () => {
     expect(launch.webview.currentId()).toBe('home/index')
   })
 
-  it('captures fired events and delivers them as JSON to a connected window only', () => {
+  it('records every fired event and delivers one only to a connected window', () => {
     const device = createMemoryDevice()
     const list = device.connect('list')
     device.connect('home/index')
     device.addWindow('html/message')
     const heard = vi.fn()
     document.addEventListener('loginLoad', heard)
-    list.webview.fire('home/index', 'loginLoad', { id: 1, at: new Date(0) })
+    list.webview.fire('home/index', 'loginLoad', { id: 1 })
     list.webview.fire('html/message', 'kickOut', { msg: 'x' })
     document.removeEventListener('loginLoad', heard)
     expect(heard).toHaveBeenCalledOnce()
-    expect((heard.mock.calls[0][0] as CustomEvent).detail).toEqual({ id: 1, at: '1970-01-01T00:00:00.000Z' })
-    expect(device.events().map((e) => e.name)).toEqual(['loginLoad', 'kickOut'])
+    expect(device.events().map((e) => [e.target, e.name, e.detail])).toEqual([
+      ['home/index', 'loginLoad', { id: 1 }],
+      ['html/message', 'kickOut', { msg: 'x' }],
+    ])
   })
 
   it('answers confirms set ahead or given while open, and holds alerts on request', async () => {
