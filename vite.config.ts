@@ -4,8 +4,8 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
-import { LIVE_ADDRESSES } from './src/api/address-sets'
-import { contentSecurityPolicy } from './src/api/content-policy'
+import { LIVE_ADDRESSES } from './src/api/address-sets.ts'
+import { contentSecurityPolicy } from './src/api/content-policy.ts'
 
 /**
  * A production build carries the pages' Content Security Policy in its HTML, written from the live

@@ -110,3 +110,15 @@ describe('the unread badge and the session', () => {
     expect(await app.device((device) => device.errors())).toEqual([])
   })
 })
+
+describe('the screen boot', () => {
+  it('mounts the "screen not available" page for a page path the build lacks, and its arrow goes back', async () => {
+    app = await startApp()
+    await app.device((device) => device.open({ url: 'no-such/screen', id: 'missing' }))
+    const missing = await app.frame('missing')
+    await missing.getByText('screen not available', { exact: true }).waitFor()
+    await missing.getByRole('button', { name: '返回' }).click()
+    await expect.poll(async () => (await windows(app!)).map((window) => window.id)).not.toContain('missing')
+    expect(await app.device((device) => device.errors())).toEqual([])
+  })
+})

@@ -1,5 +1,5 @@
 // The one place the helper layer gets the bridge from. Each web view binds its own
-// device connection at boot (src/platform/webview.ts); unit tests bind an in-memory one.
+// device connection at boot (src/app/boot.ts); unit tests bind an in-memory one.
 import type { Native } from '@/platform/native'
 
 let bound: Native | null = null

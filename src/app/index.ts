@@ -1,6 +1,7 @@
 // The helper layer `app`: every screen imports its own instance of it.
 export * from './abandon'
 export * from './bridge'
+export * from './scope'
 export * from './http'
 export * from './session'
 export * from './navigation'

@@ -1,6 +1,7 @@
 // Pull-down refresh of a list: an indicator ("↓ " while the pull is short, "↑" once it is
 // long enough, and "下拉刷新") grows above the first row while the finger pulls the list
 // down from its top; releasing after a pull of at least 80 px runs the refresh.
+import { scoped, type Disposer } from './scope'
 
 /** the pull, measured from where the finger went down, that arms the refresh */
 export const PULL_DISTANCE = 80
@@ -23,6 +24,8 @@ export const PULL_TEXT = '下拉刷新'
 export interface ScrollOffsetSource {
   readonly y: number
   addEventListener(type: 'scroll', listener: () => void): void
+  /** a source without it keeps the listener, which then no longer reads anything */
+  removeEventListener?(type: 'scroll', listener: () => void): void
 }
 
 /** the scroll object of a natively scrolling element */
@@ -33,6 +36,9 @@ export function elementScroll(el: HTMLElement): ScrollOffsetSource {
     },
     addEventListener(type, listener) {
       el.addEventListener(type, listener, { passive: true })
+    },
+    removeEventListener(type, listener) {
+      el.removeEventListener(type, listener)
     },
   }
 }
@@ -56,9 +62,9 @@ function buildIndicator(): { box: HTMLElement; arrow: HTMLElement; text: HTMLEle
 /**
  * Adds pull-down refresh to the list whose rows are the children of `obj`. `scrollObj` is the
  * area's scroll object (null: `obj` scrolls natively); `callback` runs once per completed pull.
- * The listeners stay installed as long as the screen.
+ * The listeners go when disposed or when the calling component's scope ends.
  */
-export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource | null, callback: () => void): void {
+export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource | null, callback: () => void): Disposer {
   const scroll = scrollObj ?? elementScroll(obj)
   const { box, arrow, text } = buildIndicator()
   let offset = scroll.y
@@ -73,63 +79,56 @@ export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource 
     text.style.bottom = `${-textTop}px`
   }
 
-  scroll.addEventListener('scroll', () => {
+  const onScroll = (): void => {
     offset = scroll.y
-  })
+  }
+  scroll.addEventListener('scroll', onScroll)
 
-  obj.addEventListener(
-    'touchstart',
-    (event) => {
-      const touch = event.touches[0]
-      if (!touch) return
-      startY = touch.pageY
-      reference = startY
-    },
-    { passive: true },
-  )
+  const onStart = (event: TouchEvent): void => {
+    const touch = event.touches[0]
+    if (!touch) return
+    startY = touch.pageY
+    reference = startY
+  }
 
-  obj.addEventListener(
-    'touchmove',
-    (event) => {
-      const touch = event.touches[0]
-      if (!touch) return
-      const y = touch.pageY
-      const distance = y - startY
+  const onMove = (event: TouchEvent): void => {
+    const touch = event.touches[0]
+    if (!touch) return
+    const y = touch.pageY
+    const distance = y - startY
 
-      if (distance > 0 && y >= reference && !active && offset >= 0) {
-        reference = y
-        if (!box.isConnected) {
-          textTop = TEXT_START
-          arrow.textContent = ARROW_SHORT
-          obj.insertBefore(box, obj.firstChild)
-        }
-        // every arming starts the box at 0 px, so it only grows tall once the pull stays armed
-        height = 0
-        paint()
-        active = true
-      }
-
-      if (active && offset === 0) {
-        if (y >= reference) {
-          height = Math.min(HEIGHT_MAX, height + 2)
-          textTop = Math.min(TEXT_MAX, textTop + 1)
-        } else {
-          height = Math.max(0, height - 2)
-          textTop = Math.max(TEXT_START, textTop - 1)
-        }
-        reference = y
-        paint()
-      }
-
-      if (active && distance >= PULL_DISTANCE) {
-        arrow.textContent = ARROW_LONG
-      } else if (distance < PULL_DISTANCE && startY > TOP_MARGIN && active) {
-        active = false
+    if (distance > 0 && y >= reference && !active && offset >= 0) {
+      reference = y
+      if (!box.isConnected) {
+        textTop = TEXT_START
         arrow.textContent = ARROW_SHORT
+        obj.insertBefore(box, obj.firstChild)
       }
-    },
-    { passive: true },
-  )
+      // every arming starts the box at 0 px, so it only grows tall once the pull stays armed
+      height = 0
+      paint()
+      active = true
+    }
+
+    if (active && offset === 0) {
+      if (y >= reference) {
+        height = Math.min(HEIGHT_MAX, height + 2)
+        textTop = Math.min(TEXT_MAX, textTop + 1)
+      } else {
+        height = Math.max(0, height - 2)
+        textTop = Math.max(TEXT_START, textTop - 1)
+      }
+      reference = y
+      paint()
+    }
+
+    if (active && distance >= PULL_DISTANCE) {
+      arrow.textContent = ARROW_LONG
+    } else if (distance < PULL_DISTANCE && startY > TOP_MARGIN && active) {
+      active = false
+      arrow.textContent = ARROW_SHORT
+    }
+  }
 
   const finish = (released: boolean): void => {
     const armed = active
@@ -142,7 +141,21 @@ export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource 
     }
     if (armed && released) callback()
   }
-  obj.addEventListener('touchend', () => finish(true))
+  const onEnd = (): void => finish(true)
   // a gesture the system took away was never released: nothing refreshes
-  obj.addEventListener('touchcancel', () => finish(false))
+  const onCancel = (): void => finish(false)
+
+  obj.addEventListener('touchstart', onStart, { passive: true })
+  obj.addEventListener('touchmove', onMove, { passive: true })
+  obj.addEventListener('touchend', onEnd)
+  obj.addEventListener('touchcancel', onCancel)
+  return scoped(() => {
+    scroll.removeEventListener?.('scroll', onScroll)
+    obj.removeEventListener('touchstart', onStart)
+    obj.removeEventListener('touchmove', onMove)
+    obj.removeEventListener('touchend', onEnd)
+    obj.removeEventListener('touchcancel', onCancel)
+    active = false
+    box.remove()
+  })
 }

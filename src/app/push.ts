@@ -6,6 +6,7 @@ import type { Extras, PushMessage } from '@/platform/native'
 import { abandonable } from './abandon'
 import { native } from './bridge'
 import { authPageShow, loginPageShow, openGated } from './gates'
+import { disposeAll, scoped, type Disposer } from './scope'
 import { alertBox } from './ui'
 import { openWindow } from './navigation'
 import { ROLE, isRole } from './roles'
@@ -116,15 +117,15 @@ export function deepLink(): void {
 }
 
 /** the launch page's push handlers: taps on notifications and notifications received */
-export function installPushHandlers(): void {
+export function installPushHandlers(): Disposer {
   const { push } = native()
-  push.onClick(abandonable(pushClick))
-  push.onReceive(abandonable(pushReceive))
+  return scoped(disposeAll([push.onClick(abandonable(pushClick)), push.onReceive(abandonable(pushReceive))]))
 }
 
 /** the launch page's deep-link handler: on every wake-up, and once now for the start */
-export function installDeepLinks(): void {
+export function installDeepLinks(): Disposer {
   const handler = abandonable(deepLink)
-  native().runtime.onNewIntent(handler)
+  const dispose = scoped(native().runtime.onNewIntent(handler))
   handler()
+  return dispose
 }

@@ -1,6 +1,8 @@
 // Small page utilities that screens of every area share: the date text of a timestamp,
 // list comparison, page positions, and blurring a search field on any touch gesture.
 
+import { scoped, type Disposer } from './scope'
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0')
 }
@@ -48,9 +50,10 @@ export function getScrollTop(): number {
 /**
  * Blurs `selectors` on every tap and every swipe anywhere in the window. A touch that ends
  * on the field itself leaves it alone, so the field can still be focused by tapping it.
+ * The listeners go when disposed or when the calling component's scope ends.
  */
-export function inputBlur(selectors: HTMLElement | null | undefined): void {
-  if (!selectors) return
+export function inputBlur(selectors: HTMLElement | null | undefined): Disposer {
+  if (!selectors) return () => undefined
   const field = selectors
   const onGesture = (event: Event): void => {
     const target = event.target
@@ -59,4 +62,8 @@ export function inputBlur(selectors: HTMLElement | null | undefined): void {
   }
   window.addEventListener('touchend', onGesture, { passive: true })
   window.addEventListener('click', onGesture)
+  return scoped(() => {
+    window.removeEventListener('touchend', onGesture)
+    window.removeEventListener('click', onGesture)
+  })
 }

@@ -5,6 +5,7 @@ import { ignoreAbandon } from './abandon'
 import { native } from './bridge'
 import { http_post, isCode } from './http'
 import { getAccountInfo, getItem, setItem, STORAGE_KEY } from './storage'
+import { scoped, type Disposer } from './scope'
 import { isOffline } from './ui'
 
 export * from './storage'
@@ -83,9 +84,9 @@ export function getClientId(): void {
 }
 
 /** watch network changes in this screen: alert without a connection, renew the identities with one */
-export function networkError(): void {
+export function networkError(): Disposer {
   const { network, dialog } = native()
-  network.onChange(() => {
+  const dispose = network.onChange(() => {
     if (isOffline()) {
       void dialog.alert('网络异常，请确认网络情况', '提示', '确认')
       return
@@ -93,6 +94,7 @@ export function networkError(): void {
     setMyId()
     getClientId()
   })
+  return scoped(dispose)
 }
 
 /** Android: without the external-storage write permission, say so and open the app's settings */

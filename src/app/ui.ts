@@ -1,5 +1,6 @@
 // The native dialogs as screens use them, and listening for events fired at this window.
 import { native } from './bridge'
+import { scoped, type Disposer } from './scope'
 
 /** an alert titled "提示" with the button "确认"; resolves when closed */
 export function alertBox(message: string, title = '提示', button = '确认'): Promise<void> {
@@ -43,9 +44,11 @@ export function fireAtLaunch(name: string, detail?: unknown): void {
   webview.fire(webview.launchId(), name, detail)
 }
 
-/** listen for a named event fired at this window by another screen */
-export function onEvent<T = unknown>(name: string, listener: (detail: T) => void): void {
-  document.addEventListener(name, (event) => listener((event as CustomEvent<T>).detail))
+/** listen for a named event fired at this window by another screen, until disposed or the calling component's scope ends */
+export function onEvent<T = unknown>(name: string, listener: (detail: T) => void): Disposer {
+  const handler = (event: Event): void => listener((event as CustomEvent<T>).detail)
+  document.addEventListener(name, handler)
+  return scoped(() => document.removeEventListener(name, handler))
 }
 
 /** the phone has no connection, or one whose type cannot be determined */

@@ -5,6 +5,8 @@
 //
 // Values that cross from a screen into the device are plain data or callbacks; the
 // device never hands a screen an object of its own realm except through these types.
+// Every `on…` returns a `Disposer`; a method added from now on takes one options object
+// (`open(options)`, `upload(task)`), so that a later option never reorders a call.
 
 /**
  * Each web view runs in its own realm, so an error made by the device is not an instance
@@ -38,6 +40,13 @@ export class TransportError extends Error {
     return Function.prototype[Symbol.hasInstance].call(this, value) || (this === TransportError && namedError(value, 'TransportError'))
   }
 }
+
+/**
+ * What every `on…` of the bridge returns: it removes the listener it came with. Calling it again
+ * does nothing. A window's listeners also go when the window closes, but a part that mounts and
+ * unmounts inside one window (a chat, a forum thread) removes its own with this.
+ */
+export type Disposer = () => void
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 export type Extras = Record<string, unknown>
@@ -239,7 +248,7 @@ export type NetworkType = 'unknown' | 'none' | 'ethernet' | 'wifi' | '2g' | '3g'
 
 export interface NetworkService {
   type(): NetworkType
-  onChange(listener: (type: NetworkType) => void): void
+  onChange(listener: (type: NetworkType) => void): Disposer
 }
 
 export interface HttpRequest {
@@ -326,8 +335,8 @@ export interface PushMessage {
 export interface PushService {
   /** id and token of the push registration; empty until the service has them */
   clientInfo(): { clientid: string; token: string }
-  onClick(listener: (message: PushMessage) => void): void
-  onReceive(listener: (message: PushMessage) => void): void
+  onClick(listener: (message: PushMessage) => void): Disposer
+  onReceive(listener: (message: PushMessage) => void): Disposer
   createLocal(content: string, payload: unknown, options?: { title?: string }): void
 }
 
@@ -340,7 +349,7 @@ export interface RuntimeService {
   /** launch arguments of a start or wake-up through the URL scheme, or empty */
   launchArguments(): string
   launcher(): 'scheme' | 'default'
-  onNewIntent(listener: () => void): void
+  onNewIntent(listener: () => void): Disposer
   /** send the app behind other apps */
   background(): void
   /** open an outside address (the store page) */
@@ -415,7 +424,7 @@ export interface AudioRecorder {
 
 export interface AudioPlayer {
   stop(): void
-  onEnded(listener: () => void): void
+  onEnded(listener: () => void): Disposer
 }
 
 export interface AudioService {

@@ -99,14 +99,13 @@ describe('windows', () => {
     expect(device.dialogs.waitingShown()).toBe(false)
   })
 
-  it('hands new extras to a window opened again by id instead of making a second one', async () => {
+  // opening by id again, back actions and listener disposers: see ../contract.test.ts
+  it('keeps one frame for a window opened again by id', async () => {
     const device = await startDevice()
     const launch = connect(device, LAUNCH_ID)
     launch.webview.open({ url: 'news/news-detail', id: 'news/news-detail', extras: { nid: 1 } })
-    const detail = connect(device, 'news/news-detail')
     launch.webview.open({ url: 'news/news-detail', id: 'news/news-detail', extras: { nid: 2 } })
     expect(root.querySelectorAll('iframe[name="news/news-detail"]')).toHaveLength(1)
-    expect(detail.webview.extras()).toEqual({ nid: 2 })
   })
 
   it('docks the tab screens above the launch window and sends the back key to the launch window', async () => {
@@ -131,16 +130,10 @@ describe('windows', () => {
     expect(device.windows.get('html/my')?.visible).toBe(true)
   })
 
-  it('runs the top window back action; without one the back key closes the window, or sends the app to the background from the launch window', async () => {
+  it('sends the app to the background when the back key reaches the launch window without an action', async () => {
     const device = await startDevice()
     const launch = connect(device, LAUNCH_ID)
     launch.webview.open({ url: 'a', id: 'a' })
-    const a = connect(device, 'a')
-    const backs: string[] = []
-    a.webview.setBackAction(() => backs.push('a'))
-    device.hardwareBack()
-    expect(backs).toEqual(['a'])
-    a.webview.setBackAction(null)
     device.hardwareBack()
     expect(device.windows.get('a')).toBeUndefined()
     device.hardwareBack()

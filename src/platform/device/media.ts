@@ -4,7 +4,7 @@
 import type { AudioPlayer, AudioService, FileHandle, MediaService } from '../native'
 import type { Device } from './device'
 import { blobFromBase64, samplePicture, wavBlob, type SampleName } from './files'
-import type { OwnedSet } from './owners'
+import { Listeners, type OwnedSet } from './owners'
 import { copyInto, promiseInto } from './realm'
 
 /** a file a test hands the camera or the gallery; null makes the next pick a cancel */
@@ -76,13 +76,13 @@ export function audioService(device: Device, id: string, view: Window): AudioSer
     },
     play: (url): AudioPlayer => {
       const audio = new Audio(device.files.url(url) || url)
-      const listeners: (() => void)[] = []
-      audio.addEventListener('ended', () => listeners.forEach((listener) => device.invoke(id, listener)))
+      const listeners = new Listeners<() => void>()
+      audio.addEventListener('ended', () => listeners.list().forEach(({ fn }) => device.invoke(id, fn)))
       device.media.play(id, audio)
       audio.play().catch(() => undefined)
       return {
         stop: () => audio.pause(),
-        onEnded: (listener) => void listeners.push(listener),
+        onEnded: (listener) => listeners.add(id, listener),
       }
     },
   }

@@ -8,8 +8,13 @@ export interface OwnedSet {
 export class Listeners<F> implements OwnedSet {
   private entries: { owner: string; fn: F }[] = []
 
-  add(owner: string, fn: F): void {
-    this.entries.push({ owner, fn })
+  /** the disposer removes this one entry (the same function added twice stays once) */
+  add(owner: string, fn: F): () => void {
+    const entry = { owner, fn }
+    this.entries.push(entry)
+    return () => {
+      this.entries = this.entries.filter((other) => other !== entry)
+    }
   }
 
   drop(owner: string): void {

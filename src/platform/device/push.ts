@@ -61,10 +61,15 @@ export class PushState {
     for (const { owner, fn } of this.arrivals.list()) invoke(owner, fn, message)
   }
 
-  listenClicks(owner: string, fn: (message: PushMessage) => void, invoke: Device['invoke']): void {
-    this.clicks.add(owner, fn)
+  listenClicks(owner: string, fn: (message: PushMessage) => void, invoke: Device['invoke']): () => void {
+    const dispose = this.clicks.add(owner, fn)
+    let listening = true
     const waiting = this.waitingClicks.splice(0)
-    for (const message of waiting) setTimeout(() => invoke(owner, fn, message), 0)
+    for (const message of waiting) setTimeout(() => listening && invoke(owner, fn, message), 0)
+    return () => {
+      listening = false
+      dispose()
+    }
   }
 }
 

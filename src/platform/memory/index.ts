@@ -227,8 +227,8 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     sockets: () => [...state.sockets],
 
     setPushClient: (info) => void (state.pushClient = { ...info }),
-    pushClick: (message) => state.pushClickListeners.forEach((listener) => listener(message)),
-    pushReceive: (message) => state.pushReceiveListeners.forEach((listener) => listener(message)),
+    pushClick: (message) => [...state.pushClickListeners].forEach((listener) => listener(message)),
+    pushReceive: (message) => [...state.pushReceiveListeners].forEach((listener) => listener(message)),
     setOs: (os) => void (state.os = os),
     setVendor: (vendor) => void (state.vendor = vendor),
     setNotch: (notch) => void (state.notch = notch),
@@ -236,7 +236,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     newIntent(launchArguments) {
       state.launchArguments = launchArguments
       state.launcher = 'scheme'
-      state.newIntentListeners.forEach((listener) => listener())
+      for (const listener of [...state.newIntentListeners]) listener()
     },
     setWechat: (services) => void (state.wechat = services),
     setMediaFile: (file) => void (state.mediaFile = file),

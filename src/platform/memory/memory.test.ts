@@ -3,12 +3,11 @@ import { TransportError } from '../native'
 import { createMemoryDevice, jsonResponse } from './index'
 
 describe('memory device', () => {
-  it('opens or finds a window by id, with the opener and a copy of the extras', () => {
+  // what both devices share (windows by id, back actions, listener disposers) is in ../contract.test.ts
+  it('records the extras of a window found again by id, and the windows closed', () => {
     const device = createMemoryDevice()
     const launch = device.connect('home/index')
-    const extras = { sid: 1, nested: { a: [1] } }
-    launch.webview.open({ url: 'news/news-more', id: 'news/news-more', extras })
-    extras.nested.a.push(2)
+    launch.webview.open({ url: 'news/news-more', id: 'news/news-more', extras: { sid: 1 } })
     launch.webview.open({ url: 'news/news-more', id: 'news/news-more', extras: { sid: 2 }, show: { autoShow: false } })
     expect(device.windows().map((w) => [w.id, w.opener])).toEqual([
       ['home/index', null],
@@ -21,19 +20,21 @@ describe('memory device', () => {
     expect(launch.webview.currentId()).toBe('home/index')
   })
 
-  it('captures fired events and delivers them as JSON to a connected window only', () => {
+  it('records every fired event and delivers one only to a connected window', () => {
     const device = createMemoryDevice()
     const list = device.connect('list')
     device.connect('home/index')
     device.addWindow('html/message')
     const heard = vi.fn()
     document.addEventListener('loginLoad', heard)
-    list.webview.fire('home/index', 'loginLoad', { id: 1, at: new Date(0) })
+    list.webview.fire('home/index', 'loginLoad', { id: 1 })
     list.webview.fire('html/message', 'kickOut', { msg: 'x' })
     document.removeEventListener('loginLoad', heard)
     expect(heard).toHaveBeenCalledOnce()
-    expect((heard.mock.calls[0][0] as CustomEvent).detail).toEqual({ id: 1, at: '1970-01-01T00:00:00.000Z' })
-    expect(device.events().map((e) => e.name)).toEqual(['loginLoad', 'kickOut'])
+    expect(device.events().map((e) => [e.target, e.name, e.detail])).toEqual([
+      ['home/index', 'loginLoad', { id: 1 }],
+      ['html/message', 'kickOut', { msg: 'x' }],
+    ])
   })
 
   it('answers confirms set ahead or given while open, and holds alerts on request', async () => {
@@ -72,17 +73,5 @@ describe('memory device', () => {
     await expect(native.http.request({ url: 'u', method: 'POST', headers: {} })).resolves.toEqual({ status: 200, text: '{"code":200}' })
     expect(types).toEqual(['none', '4g'])
     expect(device.requests()).toHaveLength(1)
-  })
-
-  it('runs the back action a window installed, else closes it', () => {
-    const device = createMemoryDevice()
-    const launch = device.connect('home/index')
-    const toBackground = vi.fn()
-    launch.webview.setBackAction(toBackground)
-    launch.webview.open({ url: 'my/login', id: 'login' })
-    device.pressBack()
-    expect(device.closed()).toEqual(['login'])
-    device.pressBack()
-    expect(toBackground).toHaveBeenCalledOnce()
   })
 })

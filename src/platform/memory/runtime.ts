@@ -9,13 +9,13 @@ import {
   type RuntimeService,
   type WechatService,
 } from '../native'
-import { call, type MemoryState } from './state'
+import { call, listen, type MemoryState } from './state'
 
 export function createPush(state: MemoryState): PushService {
   return {
     clientInfo: () => ({ ...state.pushClient }),
-    onClick: (listener) => void state.pushClickListeners.push(listener),
-    onReceive: (listener) => void state.pushReceiveListeners.push(listener),
+    onClick: (listener) => listen(state.pushClickListeners, listener),
+    onReceive: (listener) => listen(state.pushReceiveListeners, listener),
     createLocal: (content, payload, options) => call(state, 'push.createLocal', content, payload, options),
   }
 }
@@ -27,7 +27,7 @@ export function createRuntime(state: MemoryState): RuntimeService {
     vendor: () => state.vendor,
     launchArguments: () => state.launchArguments,
     launcher: () => state.launcher,
-    onNewIntent: (listener) => void state.newIntentListeners.push(listener),
+    onNewIntent: (listener) => listen(state.newIntentListeners, listener),
     background: () => call(state, 'runtime.background'),
     openURL: async (url) => call(state, 'runtime.openURL', url),
     install: async (file) => call(state, 'runtime.install', file),
@@ -69,7 +69,7 @@ export function createAudio(state: MemoryState): AudioService {
     play(url) {
       call(state, 'audio.play', url)
       const ended: (() => void)[] = []
-      return { stop: () => ended.forEach((listener) => listener()), onEnded: (listener) => void ended.push(listener) }
+      return { stop: () => [...ended].forEach((listener) => listener()), onEnded: (listener) => listen(ended, listener) }
     },
   }
 }

@@ -150,6 +150,15 @@ export interface MemoryState {
   calls: CallRecord[]
 }
 
+/** adds `listener` to `list`; the disposer takes it out again */
+export function listen<F>(list: F[], listener: F): () => void {
+  list.push(listener)
+  return () => {
+    const at = list.indexOf(listener)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
 export function call(state: MemoryState, name: string, ...args: unknown[]): void {
   state.calls.push({ name, args })
 }

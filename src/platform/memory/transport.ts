@@ -10,7 +10,7 @@ import {
   type StorageService,
   type UploaderService,
 } from '../native'
-import type { MemorySocket, MemoryState } from './state'
+import { listen, type MemorySocket, type MemoryState } from './state'
 
 /** an HTTP answer carrying `body` as JSON */
 export function jsonResponse(body: unknown, status = 200): HttpResponse {
@@ -28,7 +28,7 @@ export function createStorage(state: MemoryState): StorageService {
 export function createNetwork(state: MemoryState): NetworkService {
   return {
     type: () => state.network,
-    onChange: (listener) => void state.networkListeners.push(listener),
+    onChange: (listener) => listen(state.networkListeners, listener),
   }
 }
 

@@ -1,11 +1,11 @@
 // Boots one web view: connect to the device that owns this frame, bind the bridge,
 // then mount the screen named by `?page=`. Screens are lazy chunks, one per page path.
 import { createApp, nextTick, type Component } from 'vue'
-import type { DeviceHost } from './native'
-import { bindNative } from '@/app/bridge'
-import { installAbandonHandling } from '@/app/abandon'
-import { back } from '@/app/navigation'
-import { applyNotchFixes } from '@/app/notch'
+import type { DeviceHost } from '@/platform/native'
+import { bindNative } from './bridge'
+import { installAbandonHandling } from './abandon'
+import { back } from './navigation'
+import { applyNotchFixes } from './notch'
 import Unavailable from './Unavailable.vue'
 
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -22,7 +22,7 @@ export async function boot(): Promise<void> {
   await host.ready
   const native = host.connect(window)
   bindNative(native)
-  const component = loading ? (await loading).default : Unavailable
+  const component = loading === undefined ? Unavailable : (await loading).default
   const app = createApp(component)
   installAbandonHandling(app)
   // the back key closes the screen; a screen that needs another action installs it while mounting

@@ -1,0 +1,1 @@
+export { default as AgreementTick } from './AgreementTick.vue'
