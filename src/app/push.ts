@@ -8,7 +8,7 @@ import { native } from './bridge'
 import { authPageShow, loginPageShow, openGated } from './gates'
 import { alertBox } from './ui'
 import { openWindow } from './navigation'
-import { ROLE, isRole } from './roles'
+import { ROLE, isRole } from '@/api'
 import { getAccountInfo } from './storage'
 import { parseUrl } from './url'
 
