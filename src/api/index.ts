@@ -18,3 +18,15 @@ export { globalData, decode, decodeStorage, type PickerOption, type OptionTableN
 export { pictureUrl } from './picture'
 export { APP_STORE_URL } from './store'
 export { ROLE, isRole, roleText, OUT_STATE, ANSWER_CODE, type RoleId, type RoleText, type OutState } from './codes'
+export {
+  SCREENS,
+  isScreenName,
+  screenEntry,
+  type ScreenName,
+  type ScreenEntry,
+  type ScreenExtras,
+  type ExtrasOf,
+  type ExtrasArgs,
+  type NotchGroup,
+  type SweepAccount,
+} from './screens'

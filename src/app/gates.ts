@@ -2,7 +2,7 @@
 // the identity authentication, or go back to the launch page and let it open the login screen.
 import { abandonHandler } from './abandon'
 import { native } from './bridge'
-import { openWindow } from './navigation'
+import { openScreen, openWindow } from './navigation'
 import { getAccountInfo } from './storage'
 import { alertBox, isOffline } from './ui'
 
@@ -12,12 +12,12 @@ import { alertBox, isOffline } from './ui'
  */
 export function loginPageShow(error?: unknown): void {
   if (getAccountInfo()) return
-  openWindow({ url: 'my/login', id: 'login' })
+  openScreen('my/login')
   if (error === undefined) abandonHandler()
 }
 
 export function authPageShow(): void {
-  openWindow({ url: 'my/auth', id: 'auth' })
+  openScreen('my/auth')
 }
 
 /**
