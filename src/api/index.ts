@@ -30,3 +30,15 @@ export {
   type NotchGroup,
   type SweepAccount,
 } from './screens'
+export type {
+  Endpoints,
+  EndpointPath,
+  SentFields,
+  AnswerData,
+  AccountInfo,
+  AuthApplication,
+  AdminInfo,
+  HistoryMessage,
+  ReportCheck,
+  TicketRecord,
+} from './contract'

@@ -37,7 +37,6 @@ export interface ScreenExtras {
   'warehouseinto/com-ticket-detail': { intoid: number | string }
   'warehouseinto/choose-producer': PickerExtras
   'warehouseinto/choose-drug': PickerExtras & { sid: number | string; agentType: number | string }
-  'warehouseinto/choose-drug-allot': PickerExtras
   'warehouseout/choose-out-drug': PickerExtras
   'pdf-view': { name: string }
   'office-view': EmbedExtras

@@ -48,7 +48,7 @@ export function weLogin(lweixin: OAuthService, afterClose: () => void): void {
       showWaiting('登录中', WAITING_FIFTH)
       lweixin.userInfo().then(
         (info) => {
-          http_post<AccountInfo>(API.LOGIN_WECHAT, { openid: info.openid, unionid: info.unionid, ...loginDevice() })
+          http_post(API.LOGIN_WECHAT, { openid: info.openid, unionid: info.unionid, ...loginDevice() })
             .then((res) => {
               closeWaiting()
               if (isCode(res, 200)) completeLogin(res.data, afterClose)

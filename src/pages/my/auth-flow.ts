@@ -1,10 +1,10 @@
 // The identity authentication's rules, apart from the screen: the role list, the form and how an
 // application loaded from the server fills it, the checks of each step with their refusals, the
 // steps and the moves between them, the two forms of the submission, and the invitation-code rule.
-import { pictureUrl, ROLE, type PickerOption } from '@/api'
+import { pictureUrl, ROLE, type AuthApplication, type PickerOption } from '@/api'
 import type { StoredPicture } from '@/components/upload/types'
 
-export type { StoredPicture }
+export type { StoredPicture, AuthApplication }
 
 /** the roles a user may apply for, in the picker's order; a role id's label sits at its distance from the first */
 export const ROLE_LIST: readonly PickerOption[] = Object.freeze([
@@ -64,21 +64,6 @@ export function emptyForm(): AuthForm {
   }
 }
 
-/** the user's application as "/user/getAuth" answers it */
-export interface AuthApplication {
-  id: number | string
-  state_flag: number | string
-  fail_content?: string | null
-  role_id: number | string
-  iauth_name?: string | null
-  real_name?: string | null
-  id_number?: string | null
-  id_out_date?: string | null
-  company_uscc?: string | null
-  id_photo_front?: string | null
-  id_photo_reverse?: string | null
-  company_photo?: string | null
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
