@@ -42,3 +42,4 @@ export type {
   ReportCheck,
   TicketRecord,
 } from './contract'
+export type { ScreenEvents, EventName, EventDetail, EventDetailArgs } from './events'

@@ -4,7 +4,7 @@ import { abandonHandler } from './abandon'
 import { native } from './bridge'
 import { openScreen, openWindow } from './navigation'
 import { getAccountInfo } from './storage'
-import { alertBox, isOffline } from './ui'
+import { alertBox, fireEvent, isOffline } from './ui'
 
 /**
  * Without a session: open the login screen, then stop the calling handler (reported nowhere);
@@ -37,7 +37,7 @@ export function isLogin(): void {
     id = webview.opener(id)
   }
   if (id !== launch) return
-  webview.fire(launch, 'login')
+  fireEvent(launch, 'login')
   // this screen last: closing it ends this script
   for (const screen of between.reverse()) webview.close(screen)
 }

@@ -8,6 +8,7 @@ import { TransportError } from '@/platform/native'
 import { abandonMarker } from './abandon'
 import { native } from './bridge'
 import { getAccountInfo, getItem, STORAGE_KEY } from './storage'
+import { fireEvent } from './ui'
 
 /** the answer of every endpoint; `code` and the last-page flag may come as numbers or texts */
 export interface AnswerEnvelope<T = unknown> {
@@ -107,7 +108,7 @@ export function http<T = unknown>(
           return
         }
         if (isCode(answer, SESSION_ENDED)) {
-          if (webview.exists(MESSAGE_TAB)) webview.fire(MESSAGE_TAB, 'kickOut', { msg: answer.message })
+          if (webview.exists(MESSAGE_TAB)) fireEvent(MESSAGE_TAB, 'kickOut', { msg: answer.message })
           reject(abandonMarker())
           return
         }

@@ -145,14 +145,14 @@ export function useGoodsInForm(options: GoodsInOptions) {
   // ---------------------------------------------------------------------------
   // the pickers
 
-  onEvent<unknown>('getPro', (detail) => {
+  onEvent('getPro', (detail) => {
     if (!isRecord(detail)) return
     producer.value = { ...detail }
     lines.resetLines()
     options.onProducer?.(producer.value)
   })
 
-  onEvent<unknown>('getDrug', (detail) => {
+  onEvent('getDrug', (detail) => {
     if (!isRecord(detail)) return
     lines.putChosen(detail as IntoLine)
     options.onDrug?.(lines.handle(currentIndex.value), drug.value[currentIndex.value])
