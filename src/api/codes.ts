@@ -39,6 +39,10 @@ export function roleText(role: RoleId): RoleText {
 export const OUT_STATE = { UNCHECKED: 0, PASSED: 1, REJECTED: 3 } as const
 export type OutState = (typeof OUT_STATE)[keyof typeof OUT_STATE]
 
+/** the review state (`state_flag`) of an identity-authentication application */
+export const REVIEW = { waiting: 0, passed: 1, failed: 2 } as const
+export type ReviewStatus = (typeof REVIEW)[keyof typeof REVIEW]
+
 /** answer codes of the envelope the app reacts to */
 export const ANSWER_CODE = {
   OK: 200,

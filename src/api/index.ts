@@ -17,7 +17,7 @@ export type { EndpointName } from './endpoints'
 export { globalData, decode, decodeStorage, type PickerOption, type OptionTableName } from './enums'
 export { pictureUrl } from './picture'
 export { APP_STORE_URL } from './store'
-export { ROLE, isRole, roleText, OUT_STATE, ANSWER_CODE, type RoleId, type RoleText, type OutState } from './codes'
+export { ROLE, isRole, roleText, OUT_STATE, REVIEW, ANSWER_CODE, type RoleId, type RoleText, type OutState, type ReviewStatus } from './codes'
 export {
   SCREENS,
   isScreenName,

@@ -1,10 +1,11 @@
 // The identity authentication's rules, apart from the screen: the role list, the form and how an
 // application loaded from the server fills it, the checks of each step with their refusals, the
 // steps and the moves between them, the two forms of the submission, and the invitation-code rule.
-import { pictureUrl, ROLE, type AuthApplication, type PickerOption } from '@/api'
+import { pictureUrl, REVIEW, ROLE, type AuthApplication, type PickerOption, type ReviewStatus } from '@/api'
 import type { StoredPicture } from '@/components/upload/types'
 
-export type { StoredPicture, AuthApplication }
+export { REVIEW }
+export type { StoredPicture, AuthApplication, ReviewStatus }
 
 /** the roles a user may apply for, in the picker's order; a role id's label sits at its distance from the first */
 export const ROLE_LIST: readonly PickerOption[] = Object.freeze([
@@ -21,9 +22,6 @@ export function roleLabel(roleId: number): string {
   return ROLE_LIST[roleId - ROLE.DISTRIBUTOR]?.text ?? ''
 }
 
-/** review states of an application */
-export const REVIEW = { waiting: 0, passed: 1, failed: 2 } as const
-export type ReviewStatus = (typeof REVIEW)[keyof typeof REVIEW]
 
 export interface AuthForm {
   roleValue: number
