@@ -61,13 +61,13 @@ function openPurchasePlans(): void {
 }
 
 const CLICK_ACTIONS: Record<string, (payload: PushPayload) => void> = {
-  community: (payload) => openScreen('community/detail', { cid: payload.cid }, { show: { autoShow: true } }),
+  community: (payload) => openScreen('community/detail', { cid: payload.cid }, { id: randomWindowId(), show: { autoShow: true } }),
   chat: (payload) =>
-    openScreen('my/customer-chat', { toInfo: { id: payload.fromid, name: payload.username, avatar: payload.avatar } }),
+    openScreen('my/customer-chat', { toInfo: { id: payload.fromid, name: payload.username, avatar: payload.avatar } }, { id: randomWindowId() }),
   useradd: () => {
     loginPageShow()
     // the friend-request list shows itself once it has loaded
-    openScreen('user/new-friend', {}, { show: { autoShow: false } })
+    openScreen('user/new-friend', {}, { id: randomWindowId(), show: { autoShow: false } })
   },
   short: () => openShortage(),
   purchase: () => openPurchasePlans(),
