@@ -26,7 +26,6 @@ export {
   type ScreenEntry,
   type ScreenExtras,
   type ExtrasOf,
-  type ExtrasArgs,
   type NotchGroup,
   type SweepAccount,
 } from './screens'

@@ -163,9 +163,6 @@ export type ScreenName = keyof typeof SCREENS
 /** the extras a screen is opened with; `{}` for a screen that takes none */
 export type ExtrasOf<N extends ScreenName> = N extends keyof ScreenExtras ? ScreenExtras[N] : Record<never, never>
 
-/** a screen that takes extras must be given them; one that takes none may be opened bare */
-export type ExtrasArgs<N extends ScreenName> = N extends keyof ScreenExtras ? [extras: ScreenExtras[N]] : [extras?: Record<never, never>]
-
 export function isScreenName(page: string): page is ScreenName {
   return Object.prototype.hasOwnProperty.call(SCREENS, page)
 }

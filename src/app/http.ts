@@ -2,6 +2,8 @@
 // fields, sends the bearer token, closes the waiting dialog on every outcome, turns the
 // session-end code 203 into `kickOut` at the message tab, and toasts a transport failure.
 // Failures are values: callers test `code` themselves. Bodies and tokens are never logged.
+// `http_post`/`http_get` take their fields and type their answer's `data` from the endpoint
+// contract (src/api/contract.ts) for every path it lists.
 import qs from 'qs'
 import { ANSWER_CODE, API, type AnswerData, type EndpointPath, type SentFields } from '@/api'
 import { TransportError } from '@/platform/native'
