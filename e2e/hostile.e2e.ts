@@ -13,6 +13,7 @@ import type { Browser, Frame, Page } from 'playwright-core'
 import { createServer, type RunningServer } from '../server/app'
 import { HOSTILE_KINDS, MARKUP_PAYLOADS, type HostileKind } from '../server/hostile'
 import { launchChromium, startApp, VIEWPORT, type RunningApp } from './harness'
+import { screenEntry } from '../src/api/screens'
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PAGES_DIR = path.join(ROOT, 'src', 'pages')
@@ -20,35 +21,21 @@ const LAUNCH = 'home/index'
 /** the launch page's four tab screens, in the tab bar's order */
 const TAB_SCREENS = ['html/community', 'html/message', 'html/friend', 'html/my'] as const
 
-/** every screen of the app: the .vue files under src/pages, named by their path without extension */
+/**
+ * every built screen of the app: the .vue files under src/pages, named by their path without
+ * extension (a screen's private parts, in folders starting with "_", are not screens)
+ */
 function discoverScreens(): string[] {
   return (readdirSync(PAGES_DIR, { recursive: true }) as string[])
     .filter((file) => file.endsWith('.vue'))
     .map((file) => file.split(path.sep).join('/').slice(0, -'.vue'.length))
+    .filter((page) => !page.split('/').some((part) => part.startsWith('_')))
     .sort()
 }
 
-/** who opens a screen: the longest matching page-path prefix; visitors for the rest */
-const ACCOUNT_BY_PATH: Record<string, string> = {
-  warehouseinto: 'dist1',
-  warehouseout: 'dist1',
-  drug: 'hosp1',
-  'drug/check-ticket': 'hosp1',
-  plan: 'hosp1',
-  report: 'dist1',
-  shortage: 'hosp1',
-  'my/auth': 'user1',
-  user: 'user1',
-  html: 'dist1',
-  chat: 'dist1',
-  home: 'dist1',
-}
-
+/** who opens a screen: the account its manifest row names; a visitor for the rest */
 function accountFor(page: string): string | null {
-  const match = Object.keys(ACCOUNT_BY_PATH)
-    .filter((prefix) => page === prefix || page.startsWith(`${prefix}/`))
-    .sort((a, b) => b.length - a.length)[0]
-  return match ? ACCOUNT_BY_PATH[match] : null
+  return screenEntry(page)?.sweepAs ?? null
 }
 
 /** the classes a screen is swept under: each bad answer, and honest answers with payloads in every text */
@@ -595,6 +582,8 @@ describe('a hostile server and hostile text', () => {
     'leave every screen standing, with nothing run and nothing stuck',
     async () => {
       expect(screens).toContain(LAUNCH)
+      // a page file without its manifest row would open nowhere and be swept as a visitor
+      expect(screens.filter((screen) => screenEntry(screen) === undefined)).toEqual([])
       // the longest runs first, so no worker is left with one at the end
       const order: SweepClass[] = [...CLASSES].sort((a, b) => Number(b === 'slow') * 2 + Number(b === 'no-answer') - (Number(a === 'slow') * 2 + Number(a === 'no-answer')))
       const queue = order.flatMap((sweep) => screens.map((screen) => ({ screen, sweep })))

@@ -7,6 +7,7 @@
 import { drugs as drugSeed } from './fixtures/drugs'
 import { batches as batchSeed, outs as outSeed, supplies as supplySeed, type FileFixture } from './fixtures/warehouse'
 import type { State } from './state'
+import { OUT_STATE, type OutState } from '../src/api/codes'
 
 export type StoredFile = FileFixture
 
@@ -33,9 +34,8 @@ export interface Batch {
   files: Record<string, StoredFile[]>
 }
 
-/** check states of a goods-out record */
-export const OUT_STATE = { UNCHECKED: 0, PASSED: 1, REJECTED: 3 } as const
-export type OutState = (typeof OUT_STATE)[keyof typeof OUT_STATE]
+/** check states of a goods-out record, shared with the app */
+export { OUT_STATE, type OutState }
 
 /** one goods-out record: one batch of one drug sent to one hospital */
 export interface OutRecord {

@@ -17,3 +17,28 @@ export type { EndpointName } from './endpoints'
 export { globalData, decode, decodeStorage, type PickerOption, type OptionTableName } from './enums'
 export { pictureUrl } from './picture'
 export { APP_STORE_URL } from './store'
+export { ROLE, isRole, roleText, OUT_STATE, REVIEW, ANSWER_CODE, type RoleId, type RoleText, type OutState, type ReviewStatus } from './codes'
+export {
+  SCREENS,
+  isScreenName,
+  screenEntry,
+  type ScreenName,
+  type ScreenEntry,
+  type ScreenExtras,
+  type ExtrasOf,
+  type NotchGroup,
+  type SweepAccount,
+} from './screens'
+export type {
+  Endpoints,
+  EndpointPath,
+  SentFields,
+  AnswerData,
+  AccountInfo,
+  AuthApplication,
+  AdminInfo,
+  HistoryMessage,
+  ReportCheck,
+  TicketRecord,
+} from './contract'
+export type { ScreenEvents, EventName, EventDetail, EventDetailArgs } from './events'

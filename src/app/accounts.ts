@@ -8,7 +8,7 @@ import { http_post, isCode } from './http'
 import { back } from './navigation'
 import { getUuid } from './session'
 import { getItem, setAccountInfo, STORAGE_KEY, type AccountInfo } from './storage'
-import { alertBox, closeWaiting, showWaiting, toast, WAITING_FIFTH } from './ui'
+import { alertBox, closeWaiting, fireEvent, showWaiting, toast, WAITING_FIFTH } from './ui'
 
 /** a successful login toasts, then the login screen closes this much later */
 export const LOGIN_CLOSE_DELAY_MS = 800
@@ -19,10 +19,10 @@ export const LOGIN_CLOSE_DELAY_MS = 800
  */
 export function fireLoginEvents(): void {
   const webview = native().webview
-  webview.fire('html/my', 'loginLoad', { id: 1 })
-  webview.fire(webview.launchId(), 'loginLoad')
-  webview.fire('html/message', 'loginLoad')
-  webview.fire('html/friend', 'loginLoad')
+  fireEvent('html/my', 'loginLoad', { id: 1 })
+  fireEvent(webview.launchId(), 'loginLoad')
+  fireEvent('html/message', 'loginLoad')
+  fireEvent('html/friend', 'loginLoad')
 }
 
 /** the installation's ids that a login request carries */
@@ -48,7 +48,7 @@ export function weLogin(lweixin: OAuthService, afterClose: () => void): void {
       showWaiting('登录中', WAITING_FIFTH)
       lweixin.userInfo().then(
         (info) => {
-          http_post<AccountInfo>(API.LOGIN_WECHAT, { openid: info.openid, unionid: info.unionid, ...loginDevice() })
+          http_post(API.LOGIN_WECHAT, { openid: info.openid, unionid: info.unionid, ...loginDevice() })
             .then((res) => {
               closeWaiting()
               if (isCode(res, 200)) completeLogin(res.data, afterClose)

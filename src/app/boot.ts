@@ -2,6 +2,7 @@
 // then mount the screen named by `?page=`. Screens are lazy chunks, one per page path.
 import { createApp, nextTick, type Component } from 'vue'
 import type { DeviceHost } from '@/platform/native'
+import { isScreenName } from '@/api'
 import { bindNative } from './bridge'
 import { installAbandonHandling } from './abandon'
 import { back } from './navigation'
@@ -17,8 +18,8 @@ export async function boot(): Promise<void> {
     document.body.textContent = 'This screen runs inside the device page.'
     return
   }
-  // the screen's code loads while the device finishes starting
-  const loading = pages[`../pages/${page}.vue`]?.()
+  // the screen's code loads while the device finishes starting; only a screen of the manifest loads
+  const loading = isScreenName(page) ? pages[`../pages/${page}.vue`]?.() : undefined
   await host.ready
   const native = host.connect(window)
   bindNative(native)

@@ -1,7 +1,7 @@
 // The floating window over a screen (window id `float`), and the embedded-page shortcut.
 import type { Extras, WindowStyles } from '@/platform/native'
 import { native } from './bridge'
-import { openWindow } from './navigation'
+import { openScreen } from './navigation'
 
 export const FLOAT_ID = 'float'
 const FADE_IN_MS = 100
@@ -39,10 +39,8 @@ export function floatWindow(url = '', style: WindowStyles = {}, extras: Extras =
 
 /** opens an outside page in the embedded-page screen (window id its path unless one is given) */
 export function thirdLink(title: string, href: string, id = 'search-tool/embed'): void {
-  openWindow({
-    url: 'search-tool/embed',
+  openScreen('search-tool/embed', { title, href }, {
     id,
-    extras: { title, href },
     styles: { scrollIndicator: 'none', scalable: false },
     show: { aniShow: 'pop-in' },
   })

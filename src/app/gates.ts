@@ -2,9 +2,9 @@
 // the identity authentication, or go back to the launch page and let it open the login screen.
 import { abandonHandler } from './abandon'
 import { native } from './bridge'
-import { openWindow } from './navigation'
+import { openScreen, openWindow } from './navigation'
 import { getAccountInfo } from './storage'
-import { alertBox, isOffline } from './ui'
+import { alertBox, fireEvent, isOffline } from './ui'
 
 /**
  * Without a session: open the login screen, then stop the calling handler (reported nowhere);
@@ -12,12 +12,12 @@ import { alertBox, isOffline } from './ui'
  */
 export function loginPageShow(error?: unknown): void {
   if (getAccountInfo()) return
-  openWindow({ url: 'my/login', id: 'login' })
+  openScreen('my/login')
   if (error === undefined) abandonHandler()
 }
 
 export function authPageShow(): void {
-  openWindow({ url: 'my/auth', id: 'auth' })
+  openScreen('my/auth')
 }
 
 /**
@@ -37,7 +37,7 @@ export function isLogin(): void {
     id = webview.opener(id)
   }
   if (id !== launch) return
-  webview.fire(launch, 'login')
+  fireEvent(launch, 'login')
   // this screen last: closing it ends this script
   for (const screen of between.reverse()) webview.close(screen)
 }

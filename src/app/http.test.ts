@@ -5,7 +5,10 @@ import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/
 import { TransportError, type HttpRequest, type HttpResponse, type Native } from '@/platform/native'
 import { isHandlerAbandoned } from './abandon'
 import { bindNative } from './bridge'
-import { http_get, http_post } from './http'
+import { http_get, http_post, type AnswerEnvelope, type RequestParams, type RequestWatch } from './http'
+
+// the transport's own behaviour, whatever fields an endpoint of the contract takes
+const post = http_post as (url: string, params?: RequestParams, show?: unknown, watch?: RequestWatch) => Promise<AnswerEnvelope>
 
 let device: MemoryDevice
 let native: Native
@@ -56,13 +59,13 @@ describe('the request', () => {
   })
 
   it('an empty record sends only the two device fields, first', async () => {
-    await http_post(API.GET_NEWS)
+    await post(API.GET_NEWS)
     expect(lastRequest().body).toBe('device_uid=&device_cid=')
   })
 
   it("a caller's own device fields are sent once, with its values", async () => {
     device.storage.set('clientid', 'stored')
-    await http_post(API.LOGIN, { device_cid: 'mine', device_uid: 'me' })
+    await post(API.LOGIN, { device_cid: 'mine', device_uid: 'me' })
     const pairs = new URLSearchParams(lastRequest().body)
     expect(pairs.getAll('device_cid')).toEqual(['mine'])
     expect(pairs.getAll('device_uid')).toEqual(['me'])
@@ -97,7 +100,7 @@ describe('the answer', () => {
   it('any code but 203 completes with the whole envelope and closes the waiting dialog', async () => {
     native.dialog.showWaiting()
     answer(() => jsonResponse({ code: 500, message: '服务器错误', data: null }))
-    await expect(http_post(API.LOGIN, {})).resolves.toEqual({ code: 500, message: '服务器错误', data: null })
+    await expect(post(API.LOGIN, {})).resolves.toEqual({ code: 500, message: '服务器错误', data: null })
     expect(device.waitingShown()).toBe(false)
     expect(device.toasts()).toEqual([])
   })
@@ -138,7 +141,7 @@ describe('a transport failure', () => {
   ])('%s: toast once, waiting closed, the call never settles', async (_case, handler) => {
     answer(handler)
     native.dialog.showWaiting()
-    const seen = outcome(http_post(API.LOGIN, {}))
+    const seen = outcome(post(API.LOGIN, {}))
     await settled()
     expect(seen.done).toBe(false)
     expect(device.toasts()).toEqual(['网络异常，稍后再试'])
@@ -147,7 +150,7 @@ describe('a transport failure', () => {
 
   it.each([false, true, 0, ''])('given show = %j: no toast, still pending', async (show) => {
     device.setNetwork('none')
-    const seen = outcome(http_post(API.SAVE_CLIENT_ID, {}, show))
+    const seen = outcome(post(API.SAVE_CLIENT_ID, {}, show))
     await settled()
     expect(seen.done).toBe(false)
     expect(device.toasts()).toEqual([])
@@ -155,13 +158,29 @@ describe('a transport failure', () => {
 
   it('tells a watching caller, and only about a transport failure', async () => {
     const onTransportFailure = vi.fn()
-    await http_post(API.CHECK_TICKET, { state: 1 }, undefined, { onTransportFailure })
+    await post(API.CHECK_TICKET, { state: 1 }, undefined, { onTransportFailure })
     expect(onTransportFailure).not.toHaveBeenCalled()
     device.setNetwork('none')
-    const seen = outcome(http_post(API.CHECK_TICKET, { state: 1 }, undefined, { onTransportFailure }))
+    const seen = outcome(post(API.CHECK_TICKET, { state: 1 }, undefined, { onTransportFailure }))
     await settled()
     expect(onTransportFailure).toHaveBeenCalledOnce()
     expect(device.toasts()).toEqual(['网络异常，稍后再试'])
     expect(seen.done).toBe(false)
   })
 })
+
+describe('the endpoint contract', () => {
+  it('types the fields sent and the data answered, and leaves other paths open', () => {
+    // compiled, never run: the type checker holds these lines to the contract
+    const calls = () => {
+      // @ts-expect-error a path of the contract takes its own fields
+      void http_post(API.LOGIN, { account: 'a' })
+      // @ts-expect-error nor a field it does not know
+      void http_post(API.SMS_CODE, { mobile: '1', phone: '1' })
+      void http_post(API.CHECK_NONE_USER, { uuid: 'u' }).then((res) => res.data?.uid)
+      void http_post('/probe/fields', { anything: 1 })
+    }
+    expect(typeof calls).toBe('function')
+  })
+})
+

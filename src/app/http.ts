@@ -2,12 +2,15 @@
 // fields, sends the bearer token, closes the waiting dialog on every outcome, turns the
 // session-end code 203 into `kickOut` at the message tab, and toasts a transport failure.
 // Failures are values: callers test `code` themselves. Bodies and tokens are never logged.
+// `http_post`/`http_get` take their fields and type their answer's `data` from the endpoint
+// contract (src/api/contract.ts) for every path it lists.
 import qs from 'qs'
-import { API } from '@/api'
+import { ANSWER_CODE, API, type AnswerData, type EndpointPath, type SentFields } from '@/api'
 import { TransportError } from '@/platform/native'
 import { abandonMarker } from './abandon'
 import { native } from './bridge'
 import { getAccountInfo, getItem, STORAGE_KEY } from './storage'
+import { fireEvent } from './ui'
 
 /** the answer of every endpoint; `code` and the last-page flag may come as numbers or texts */
 export interface AnswerEnvelope<T = unknown> {
@@ -23,7 +26,7 @@ export interface RequestWatch {
   onTransportFailure?: () => void
 }
 
-const SESSION_ENDED = 203
+const SESSION_ENDED = ANSWER_CODE.SESSION_ENDED
 const MESSAGE_TAB = 'html/message'
 const TRANSPORT_FAILURE_TOAST = '网络异常，稍后再试'
 
@@ -107,7 +110,7 @@ export function http<T = unknown>(
           return
         }
         if (isCode(answer, SESSION_ENDED)) {
-          if (webview.exists(MESSAGE_TAB)) webview.fire(MESSAGE_TAB, 'kickOut', { msg: answer.message })
+          if (webview.exists(MESSAGE_TAB)) fireEvent(MESSAGE_TAB, 'kickOut', { msg: answer.message })
           reject(abandonMarker())
           return
         }
@@ -121,15 +124,24 @@ export function http<T = unknown>(
   })
 }
 
-export function http_post<T = unknown>(
-  url: string,
-  params: RequestParams = {},
+/** a path outside the endpoint contract (a list's or a picker's own endpoint option, a test's probe) */
+type UncontractedPath<U extends string> = U extends EndpointPath ? never : U
+
+/** a POST to a path of the endpoint contract: its fields checked, its `data` typed */
+export function http_post<P extends EndpointPath>(
+  url: P,
+  params: SentFields<P>,
   show?: unknown,
   watch?: RequestWatch,
-): Promise<AnswerEnvelope<T>> {
-  return http<T>(url, params, 'POST', show, watch)
+): Promise<AnswerEnvelope<AnswerData<P>>>
+export function http_post<U extends string>(url: UncontractedPath<U>, params?: RequestParams, show?: unknown, watch?: RequestWatch): Promise<AnswerEnvelope>
+export function http_post(url: string, params: RequestParams = {}, show?: unknown, watch?: RequestWatch): Promise<AnswerEnvelope> {
+  return http(url, params, 'POST', show, watch)
 }
 
-export function http_get<T = unknown>(url: string, params: RequestParams = {}): Promise<AnswerEnvelope<T>> {
-  return http<T>(url, params, 'GET')
+/** a GET to a path of the endpoint contract: its fields checked, its `data` typed */
+export function http_get<P extends EndpointPath>(url: P, params: SentFields<P>): Promise<AnswerEnvelope<AnswerData<P>>>
+export function http_get<U extends string>(url: UncontractedPath<U>, params?: RequestParams): Promise<AnswerEnvelope>
+export function http_get(url: string, params: RequestParams = {}): Promise<AnswerEnvelope> {
+  return http(url, params, 'GET')
 }

@@ -37,6 +37,27 @@ describe('openWindow', () => {
   })
 })
 
+describe('openScreen and useExtras', () => {
+  it('opens a screen under its usual window id with its typed extras', () => {
+    app.openScreen('drug/ticket-detail', { hid: 7 }, { show: { autoShow: true } })
+    expect(device.window('ticket-detail')).toMatchObject({ page: 'drug/ticket-detail', extras: { hid: 7 }, options: { show: { autoShow: true, duration: 250 } } })
+  })
+
+  it('opens a screen without a usual id under a fresh one each time, or under the id given', () => {
+    app.openScreen('user/new-friend')
+    app.openScreen('user/new-friend')
+    app.openScreen('user/new-friend', {}, { id: 'friends' })
+    const opened = device.windows().filter((window) => window.page === 'user/new-friend').map((window) => window.id)
+    expect(new Set(opened).size).toBe(3)
+    expect(opened).toContain('friends')
+  })
+
+  it('reads the extras the opener handed over', () => {
+    app.bindNative(device.connect('pdf-view', 'pdf-view', { name: 'https://a/b.pdf' }, 'my/login'))
+    expect(app.useExtras('pdf-view').name).toBe('https://a/b.pdf')
+  })
+})
+
 describe('back and the status bar', () => {
   it('closes the screen, restores the colours, then runs the callback; a second back finds no hook', () => {
     app.statusAndSetAfterBack('dark', '#ffffff')

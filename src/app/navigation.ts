@@ -1,5 +1,6 @@
 // Opening and leaving screens, and the status bar a screen colours for itself. Each web view has
 // its own copy of this module, so the after-back hook belongs to one screen.
+import { SCREENS, type ExtrasOf, type ScreenExtras, type ScreenName } from '@/api'
 import type { Extras, OpenOptions, ShowOptions, StatusStyle } from '@/platform/native'
 import { native } from './bridge'
 
@@ -30,6 +31,38 @@ export function openWindow(style: OpenOptions): void {
     show: over(SHOW_DEFAULTS, style.show),
     waiting: over(WAITING_DEFAULTS, style.waiting),
   })
+}
+
+/** how `openScreen` opens a screen; the window id is the screen's usual one unless given */
+export type ScreenOpenOptions = Omit<OpenOptions, 'url' | 'id' | 'extras'> & { id?: string }
+
+/** a screen that takes extras is given them; one that takes none may be opened bare */
+export type ScreenOpenArgs<N extends ScreenName> = N extends keyof ScreenExtras
+  ? [extras: ScreenExtras[N], options?: ScreenOpenOptions]
+  : [extras?: Record<never, never>, options?: ScreenOpenOptions]
+
+/** a window id of its own for every screen a notification or a link opens */
+export function randomWindowId(): string {
+  return String(Math.random())
+}
+
+/**
+ * Opens (or finds) a screen of the manifest with its typed extras, under its usual window id,
+ * or a fresh one for a screen that has none, unless the caller names the id.
+ */
+export function openScreen<N extends ScreenName>(name: N, ...[extras, options]: ScreenOpenArgs<N>): void {
+  const windows: readonly string[] = SCREENS[name].windows
+  const { id, ...style } = options ?? {}
+  const target = { ...style, url: name, id: id ?? windows[0] ?? randomWindowId() }
+  openWindow(extras === undefined ? target : { ...target, extras: extras as Extras })
+}
+
+/**
+ * The extras this screen was opened with, typed by the manifest. Another web view (or a push
+ * message) sent them, so every field may be absent and is read with a fallback.
+ */
+export function useExtras<N extends ScreenName>(_name: N): Readonly<Partial<ExtrasOf<N>>> {
+  return native().webview.extras() as Partial<ExtrasOf<N>>
 }
 
 /** close this screen, then run the after-back hook once and the caller's callback */

@@ -1,6 +1,7 @@
 // Layout fixes for notch iPhones under the immersive status bar: the list screens move
 // their scroll area and search box below the sensor housing, the ticket screens stretch
 // their tab content. Screens mark the elements concerned with `data-notch`.
+import { screenEntry, type NotchGroup } from '@/api'
 import { native } from './bridge'
 
 /** the markers screens put on the elements the fixes move */
@@ -28,36 +29,11 @@ const PURCHASE_LIST_FIXES: Fix[] = [{ mark: 'scroll-area', css: 'top: 84px; heig
 
 const TICKET_FIXES: Fix[] = [{ mark: 'tab-content', css: 'min-height: calc(100vh - 120px);' }]
 
-const GROUPS: { pages: string[]; fixes: Fix[] }[] = [
-  {
-    pages: [
-      'drug/check-ticket',
-      'drug/com-drug',
-      'drug/drug-description',
-      'drug/essential-drug',
-      'drug/focus-buy-drug',
-      'drug/four-seven-drug',
-      'drug/hos-drug',
-      'drug/material',
-      'drug/medical-insurance-drug-catalog',
-      'drug/medication-guide',
-      'drug/net-drug',
-      'purchase/choose-drug',
-      'report/my-report',
-      'short/feed-back',
-      'short/index',
-      'short/my-provide',
-      'short/my-release',
-      'stock/index',
-      'warehouseinto/into-info',
-      'warehouseout/out-edit',
-      'warehouseout/out-reject',
-    ],
-    fixes: DRUG_LIST_FIXES,
-  },
-  { pages: ['purchase/index', 'purchase/com-index'], fixes: PURCHASE_LIST_FIXES },
-  { pages: ['drug/ticket-detail', 'warehouseinto/com-ticket-detail', 'report/report-detail'], fixes: TICKET_FIXES },
-]
+const FIXES: Record<NotchGroup, Fix[]> = {
+  'drug-list': DRUG_LIST_FIXES,
+  'purchase-list': PURCHASE_LIST_FIXES,
+  ticket: TICKET_FIXES,
+}
 
 const STYLE_ID = 'notch-fixes'
 
@@ -75,16 +51,17 @@ function important(css: string): string {
 }
 
 /**
- * Applies the fixes of the screen's group, once, after the screen has mounted. Each fix
- * applies only while the element of the fix before it was found. The fixes are a style
- * sheet, so an element drawn later (a filter panel built when it opens) gets its fix too.
+ * Applies the fixes of the screen's notch group (its row in the screen manifest names it), once,
+ * after the screen has mounted. Each fix applies only while the element of the fix before it
+ * was found. The fixes are a style sheet, so an element drawn later (a filter panel built when
+ * it opens) gets its fix too.
  */
 export function applyNotchFixes(page: string): void {
-  const group = GROUPS.find((entry) => entry.pages.includes(page))
+  const group = screenEntry(page)?.notch
   if (!group || document.getElementById(STYLE_ID)) return
   if (!native().statusBar.immersed() || !isIPhoneX()) return
   const rules: string[] = []
-  for (const fix of group.fixes) {
+  for (const fix of FIXES[group]) {
     rules.push(`${selector(fix.mark)} { ${important(fix.css)} }`)
     if (!document.querySelector(selector(fix.mark))) break
   }

@@ -8,8 +8,8 @@ import { native } from './bridge'
 import { authPageShow, loginPageShow, openGated } from './gates'
 import { disposeAll, scoped, type Disposer } from './scope'
 import { alertBox } from './ui'
-import { openWindow } from './navigation'
-import { ROLE, isRole } from './roles'
+import { openScreen, openWindow, randomWindowId } from './navigation'
+import { ROLE, isRole } from '@/api'
 import { getAccountInfo } from './storage'
 import { parseUrl } from './url'
 
@@ -25,11 +25,6 @@ export interface PushPayload {
   /** set on a payload the app re-issued as a local notification */
   mark?: boolean
   [field: string]: unknown
-}
-
-/** a window id of its own for every screen a notification or a link opens */
-export function randomWindowId(): string {
-  return String(Math.random())
 }
 
 /** the payload as a record: used as it is, or parsed from JSON text; null for anything else */
@@ -67,17 +62,13 @@ function openPurchasePlans(): void {
 }
 
 const CLICK_ACTIONS: Record<string, (payload: PushPayload) => void> = {
-  community: (payload) => openNow('community/detail', randomWindowId(), { cid: payload.cid }),
+  community: (payload) => openScreen('community/detail', { cid: payload.cid }, { id: randomWindowId(), show: { autoShow: true } }),
   chat: (payload) =>
-    openWindow({
-      url: 'my/customer-chat',
-      id: randomWindowId(),
-      extras: { toInfo: { id: payload.fromid, name: payload.username, avatar: payload.avatar } },
-    }),
+    openScreen('my/customer-chat', { toInfo: { id: payload.fromid, name: payload.username, avatar: payload.avatar } }, { id: randomWindowId() }),
   useradd: () => {
     loginPageShow()
     // the friend-request list shows itself once it has loaded
-    openWindow({ url: 'user/new-friend', id: randomWindowId(), show: { autoShow: false } })
+    openScreen('user/new-friend', {}, { id: randomWindowId(), show: { autoShow: false } })
   },
   short: () => openShortage(),
   purchase: () => openPurchasePlans(),

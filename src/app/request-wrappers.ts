@@ -1,27 +1,11 @@
 // Thin request wrappers of the personal centre and the chat screen.
-import { API } from '@/api'
+import { API, type AdminInfo, type HistoryMessage } from '@/api'
+
+export type { AdminInfo, HistoryMessage }
 import { ignoreAbandon } from './abandon'
 import { http_post, isCode, type AnswerEnvelope } from './http'
 
-/** the customer-service partner as "/chat/checkAdminId" gives it in `data.aid` */
-export interface AdminInfo {
-  id: number | string
-  name: string
-  avatar: string
-}
 
-/** one row of a conversation's history, oldest first */
-export interface HistoryMessage {
-  id: number | string
-  fromid: number | string
-  toid: number | string
-  /** "text", "img" or "sound" */
-  type: string
-  /** the text, or the address of the picture or voice clip */
-  content: string
-  /** the message time as shown */
-  time: string
-}
 
 /** asks for the customer service's chat identity; `aid` of `data` */
 export function getAdminId(): Promise<AnswerEnvelope<{ aid: AdminInfo | '' }>> {

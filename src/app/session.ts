@@ -43,7 +43,7 @@ export function setMyId(): void {
     setItem(STORAGE_KEY.myid, String(account.id))
     return
   }
-  http_post<{ uid?: unknown } | null>(API.CHECK_NONE_USER, { uuid: getUuid() })
+  http_post(API.CHECK_NONE_USER, { uuid: getUuid() })
     .then((res) => {
       const uid = isCode(res, 200) ? res.data?.uid : undefined
       if (uid !== undefined && uid !== null && uid !== '') {
@@ -74,7 +74,7 @@ export function getClientId(): void {
       getClientId()
       return
     }
-    http_post<{ info?: unknown } | null>(API.SAVE_CLIENT_ID, { cid: clientid, token, version, vendor: runtime.vendor() }, false)
+    http_post(API.SAVE_CLIENT_ID, { cid: clientid, token, version, vendor: runtime.vendor() }, false)
       .then((res) => {
         const info = res.data?.info
         if (info !== undefined && info !== null && info !== '') setItem(STORAGE_KEY.clientid, String(info))

@@ -5,7 +5,7 @@ import { native } from './bridge'
 import { loginPageShow } from './gates'
 import { TAB_SCREENS } from './launch'
 import { openWindow } from './navigation'
-import { ROLE, isRole } from './roles'
+import { ROLE, isRole } from '@/api'
 import { getAccountInfo, type AccountInfo } from './storage'
 
 interface TitleTab {

@@ -1,7 +1,10 @@
 // The records the app keeps on the phone, every one under a fixed key, shared by all screens.
 // The session record carries the bearer token: the device keeps it in its protected store, and
 // nothing here ever writes it to a log.
+import type { AccountInfo } from '@/api'
 import { native } from './bridge'
+
+export type { AccountInfo }
 
 export const STORAGE_KEY = {
   /** the session record, JSON text of the login answer's `data` */
@@ -34,23 +37,6 @@ export function removeItem(key: StorageKey): void {
   native().storage.removeItem(key)
 }
 
-/** the session record: the login answer's `data` kept whole; the fields the app reads */
-export interface AccountInfo {
-  id: number | string
-  /** the user's unit */
-  userid: number | string
-  roleid: number | string
-  rolename?: string
-  comp_name?: string
-  token: string
-  username?: string
-  nickname?: string
-  avatar?: string
-  openid?: string
-  phone?: string
-  account?: string
-  [field: string]: unknown
-}
 
 /** the stored session record, or null when nobody is logged in (or what is stored is unreadable) */
 export function getAccountInfo(): AccountInfo | null {

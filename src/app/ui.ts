@@ -1,4 +1,5 @@
 // The native dialogs as screens use them, and listening for events fired at this window.
+import type { EventDetail, EventDetailArgs, EventName } from '@/api'
 import { native } from './bridge'
 import { scoped, type Disposer } from './scope'
 
@@ -33,20 +34,20 @@ export function closeWaiting(): void {
   native().dialog.closeWaiting()
 }
 
-/** fire a named event at another window; the detail travels as JSON */
-export function fireEvent(target: string, name: string, detail?: unknown): void {
+/** fire a named event of the event map at another window; the detail travels as JSON */
+export function fireEvent<N extends EventName>(target: string, name: N, ...[detail]: EventDetailArgs<N>): void {
   native().webview.fire(target, name, detail)
 }
 
-/** fire a named event at the launch page */
-export function fireAtLaunch(name: string, detail?: unknown): void {
+/** fire a named event of the event map at the launch page */
+export function fireAtLaunch<N extends EventName>(name: N, ...[detail]: EventDetailArgs<N>): void {
   const webview = native().webview
   webview.fire(webview.launchId(), name, detail)
 }
 
-/** listen for a named event fired at this window by another screen, until disposed or the calling component's scope ends */
-export function onEvent<T = unknown>(name: string, listener: (detail: T) => void): Disposer {
-  const handler = (event: Event): void => listener((event as CustomEvent<T>).detail)
+/** listen for a named event of the event map fired at this window by another screen, until disposed or the calling component's scope ends */
+export function onEvent<N extends EventName>(name: N, listener: (detail: EventDetail<N>) => void): Disposer {
+  const handler = (event: Event): void => listener((event as CustomEvent<EventDetail<N>>).detail)
   document.addEventListener(name, handler)
   return scoped(() => document.removeEventListener(name, handler))
 }

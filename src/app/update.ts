@@ -45,7 +45,7 @@ export function appUpdate(msg?: string, isCheck = false): void {
   const { runtime } = native()
   const installed = runtime.version
   const key = runtime.os() === 'iOS' ? 'ios_version' : 'app_version'
-  http_post<Record<string, unknown> | null>(API.CHECK_VERSION, {})
+  http_post(API.CHECK_VERSION, {})
     .then((res) => {
       const data = res.data
       if (data === null || typeof data !== 'object') return

@@ -23,7 +23,7 @@ import {
   today,
   type RequestParams,
 } from '@/app'
-import { API, pictureUrl, type PickerOption } from '@/api'
+import { API, pictureUrl, type PickerOption, type ReportCheck } from '@/api'
 import { useDatePicker, type DatePickerHandle } from '@/components/date-picker'
 import { filled, useDrugLines, type DrugLines, type LineHandle } from '@/components/drug-lines'
 import { useSubmitGuard } from '@/components/submit-guard'
@@ -68,11 +68,6 @@ export interface GoodsInOptions {
 }
 
 /** what "/drug/checkDrugReport" answers in `data` */
-interface ReportCheck {
-  id?: string | number | null
-  picture_paths?: string | null
-}
-
 /** where the batch checks of one line stand */
 interface LineChecks {
   /** bumped by every check sent and by every report saved: only the newest may write */
@@ -150,14 +145,14 @@ export function useGoodsInForm(options: GoodsInOptions) {
   // ---------------------------------------------------------------------------
   // the pickers
 
-  onEvent<unknown>('getPro', (detail) => {
+  onEvent('getPro', (detail) => {
     if (!isRecord(detail)) return
     producer.value = { ...detail }
     lines.resetLines()
     options.onProducer?.(producer.value)
   })
 
-  onEvent<unknown>('getDrug', (detail) => {
+  onEvent('getDrug', (detail) => {
     if (!isRecord(detail)) return
     lines.putChosen(detail as IntoLine)
     options.onDrug?.(lines.handle(currentIndex.value), drug.value[currentIndex.value])
@@ -209,7 +204,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
     }
     const turn = ++state.turn
     const asked = lines.handle(index)
-    const res = await http_post<ReportCheck | null>(API.CHECK_DRUG_REPORT, { batchNumber: batch, drugId: line.id })
+    const res = await http_post(API.CHECK_DRUG_REPORT, { batchNumber: batch, drugId: line.id })
     const target = asked.current()
     if (!target || state.turn !== turn) return
     const data: ReportCheck = isRecord(res.data) ? res.data : {}
@@ -349,7 +344,7 @@ export function useGoodsInForm(options: GoodsInOptions) {
         accountInfo: getAccountInfo() ?? '',
       }
       showWaiting()
-      const res = await http_post<{ info?: unknown } | null>(options.submitUrl, options.submitFields?.(fields) ?? fields, undefined, watch)
+      const res = await http_post(options.submitUrl, options.submitFields?.(fields) ?? fields, undefined, watch)
       if (isCode(res, 200)) {
         guard.end()
         toast(`入库成功 ${String((isRecord(res.data) ? res.data.info : undefined) ?? '')} 条记录`)

@@ -70,7 +70,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     writeIdentity()
     if (showsWaiting(first)) showWaiting(WAITING_TEXT, WAITING_FIFTH)
     const ticket = latest.next()
-    const answer = http_post<unknown>(options.endpoint, { ...searchData.value })
+    const answer = http_post(options.endpoint, { ...searchData.value })
     clearSelection()
     if (first && options.waiting === 'after-first') {
       const webview = native().webview

@@ -26,7 +26,7 @@ export function usePickerPage<T extends object = Row>(member: PickerMember<T>) {
     for (const key of member.extrasFields ?? []) searchData.value[key] = extras[key] ?? ''
     showWaiting(WAITING_TEXT, WAITING_FIFTH)
     const ticket = latest.next()
-    http_post<unknown>(member.endpoint, { ...searchData.value })
+    http_post(member.endpoint, { ...searchData.value })
       .then((res) => {
         if (!latest.isCurrent(ticket) || !isCode(res, 200)) return
         searchResult.value = Array.isArray(res.data) ? (res.data as T[]) : []

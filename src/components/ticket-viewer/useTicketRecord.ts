@@ -2,7 +2,8 @@
 // without a waiting dialog. Until a 200 answer both stay null, so the screen shows its empty
 // sections and lines.
 import { ref, type Ref } from 'vue'
-import { http_post, ignoreAbandon, isCode } from '@/app'
+import type { TicketRecord as TicketAnswer } from '@/api'
+import { http_post, ignoreAbandon, isCode, type AnswerEnvelope } from '@/app'
 import type { TicketCategories } from '@/components/ticket-files'
 
 export interface TicketRecord<Info> {
@@ -19,7 +20,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function useTicketRecord<Info extends object>(endpoint: string, params: Record<string, unknown>): TicketRecord<Info> {
   const category = ref<TicketCategories | null>(null)
   const info = ref<Info | null>(null) as Ref<Info | null>
-  const loaded = http_post<{ category?: unknown; info?: unknown } | null>(endpoint, params)
+  // the viewer's endpoint is the caller's; what it answers is checked below
+  const loaded = (http_post(endpoint, params) as Promise<AnswerEnvelope<TicketAnswer | null>>)
     .then((res) => {
       if (!isCode(res, 200)) return
       category.value = isRecord(res.data?.category) ? (res.data.category as TicketCategories) : {}

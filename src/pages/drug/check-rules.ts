@@ -1,5 +1,6 @@
 // The hospital's checking of the goods-out records sent to it: what each check state shows, the
 // refusals of the three actions, and the rejection reason as it is sent.
+import { OUT_STATE, type OutState } from '@/api'
 
 /** one goods-out record as the checking list shows it (the row carries more, sent nowhere) */
 export interface CheckRow {
@@ -8,7 +9,7 @@ export interface CheckRow {
   generic_name?: string
   production_enterprise?: string
   from_type?: number | string
-  /** 0 not checked, 1 passed, 3 rejected */
+  /** one of `OUT_STATE`, as a number or its text */
   state?: number | string
   invoice_date?: string
   reason?: string
@@ -22,16 +23,16 @@ interface StateShown {
   reason: boolean
 }
 
-const STATES: Record<string, StateShown> = {
-  '0': { text: '未查验', red: true, reason: false },
-  '1': { text: '已查验', red: false, reason: false },
-  '3': { text: '查验驳回', red: true, reason: true },
+const STATES: Record<OutState, StateShown> = {
+  [OUT_STATE.UNCHECKED]: { text: '未查验', red: true, reason: false },
+  [OUT_STATE.PASSED]: { text: '已查验', red: false, reason: false },
+  [OUT_STATE.REJECTED]: { text: '查验驳回', red: true, reason: true },
 }
 
 const UNKNOWN_STATE: StateShown = { text: '', red: false, reason: false }
 
 export function checkState(state: unknown): StateShown {
-  return STATES[String(state ?? '')] ?? UNKNOWN_STATE
+  return (STATES as Record<string, StateShown>)[String(state ?? '')] ?? UNKNOWN_STATE
 }
 
 export const QUICK_REASONS: readonly string[] = [
@@ -66,8 +67,8 @@ export function passRefusal(selected: readonly CheckRow[]): string | null {
 export function cancelRefusal(selected: readonly CheckRow[]): string | null {
   if (selected.length === 0) return NONE_SELECTED
   for (const row of selected) {
-    if (stateOf(row) === '0') return `${quoted(row)}还未查验`
-    if (stateOf(row) === '3') return `${quoted(row)}已被驳回`
+    if (stateOf(row) === String(OUT_STATE.UNCHECKED)) return `${quoted(row)}还未查验`
+    if (stateOf(row) === String(OUT_STATE.REJECTED)) return `${quoted(row)}已被驳回`
   }
   return null
 }
@@ -76,8 +77,8 @@ export function cancelRefusal(selected: readonly CheckRow[]): string | null {
 export function rejectRefusal(selected: readonly CheckRow[]): string | null {
   if (selected.length === 0) return NONE_SELECTED
   if (selected.length > 1) return '避免失误，请选择一条！'
-  if (stateOf(selected[0]) === '1') return '已查验通过，无法驳回'
-  if (stateOf(selected[0]) === '3') return '已经驳回，不用重复驳回'
+  if (stateOf(selected[0]) === String(OUT_STATE.PASSED)) return '已查验通过，无法驳回'
+  if (stateOf(selected[0]) === String(OUT_STATE.REJECTED)) return '已经驳回，不用重复驳回'
   return null
 }
 

@@ -1,5 +1,12 @@
 // The home tab's tables: the catalogue shortcuts and the role-gated grid. Sections show by
 // the view role; gates compare the logged-in user's own role.
+import { ROLE, isRole, roleText, type RoleId, type RoleText } from '@/api'
+
+const { DISTRIBUTOR, MEDICAL_INSTITUTION, MANUFACTURER, CLINICAL_DEPARTMENT } = ROLE
+const DISTRIBUTOR_VIEW = roleText(DISTRIBUTOR)
+const MEDICAL_VIEW = roleText(MEDICAL_INSTITUTION)
+const MANUFACTURER_VIEW = roleText(MANUFACTURER)
+const CLINICAL_VIEW = roleText(CLINICAL_DEPARTMENT)
 
 /** when a catalogue tile shows: always, only while the box is collapsed, only while it is expanded */
 export type TileShown = 'always' | 'collapsed' | 'expanded'
@@ -39,14 +46,14 @@ export interface GridEntry {
   /** the screen to open; a function where it depends on the view role */
   url: string | ((viewRoleId: string) => string)
   /** roles allowed; absent = no gate */
-  roles?: number[]
+  roles?: RoleId[]
   /** view roles that show the entry; absent = always within its section */
-  viewRoles?: string[]
+  viewRoles?: RoleText[]
 }
 
 export interface GridSection {
   title: string
-  viewRoles: string[]
+  viewRoles: RoleText[]
   /** the refusal text differs by section */
   refusal: string
   entries: GridEntry[]
@@ -55,32 +62,32 @@ export interface GridSection {
 export const gridSections: GridSection[] = [
   {
     title: '药品两票',
-    viewRoles: ['6', '7', '11'],
+    viewRoles: [DISTRIBUTOR_VIEW, MEDICAL_VIEW, CLINICAL_VIEW],
     refusal: '权限受限,前往认证',
     entries: [
       { text: '挂网药品', url: 'drug/net-drug' },
-      { text: '本企药品', url: 'drug/com-drug', roles: [6], viewRoles: ['6'] },
-      { text: '票据入库', url: 'warehouseinto/index', roles: [6], viewRoles: ['6'] },
-      { text: '票据出库', url: 'warehouseout/index', roles: [6], viewRoles: ['6'] },
-      { text: '本院药品', url: 'drug/hos-drug', roles: [11], viewRoles: ['11'] },
-      { text: '本院药品', url: 'drug/hos-drug', roles: [7], viewRoles: ['7'] },
-      { text: '票据查验', url: 'drug/check-ticket', roles: [7], viewRoles: ['7'] },
+      { text: '本企药品', url: 'drug/com-drug', roles: [DISTRIBUTOR], viewRoles: [DISTRIBUTOR_VIEW] },
+      { text: '票据入库', url: 'warehouseinto/index', roles: [DISTRIBUTOR], viewRoles: [DISTRIBUTOR_VIEW] },
+      { text: '票据出库', url: 'warehouseout/index', roles: [DISTRIBUTOR], viewRoles: [DISTRIBUTOR_VIEW] },
+      { text: '本院药品', url: 'drug/hos-drug', roles: [CLINICAL_DEPARTMENT], viewRoles: [CLINICAL_VIEW] },
+      { text: '本院药品', url: 'drug/hos-drug', roles: [MEDICAL_INSTITUTION], viewRoles: [MEDICAL_VIEW] },
+      { text: '票据查验', url: 'drug/check-ticket', roles: [MEDICAL_INSTITUTION], viewRoles: [MEDICAL_VIEW] },
     ],
   },
   {
     title: '检验报告',
-    viewRoles: ['6', '7', '9', '11'],
+    viewRoles: [DISTRIBUTOR_VIEW, MEDICAL_VIEW, MANUFACTURER_VIEW, CLINICAL_VIEW],
     refusal: '权限受限，前往认证',
-    entries: [{ text: '药检报告', url: 'report/index', roles: [6, 7, 9] }],
+    entries: [{ text: '药检报告', url: 'report/index', roles: [DISTRIBUTOR, MEDICAL_INSTITUTION, MANUFACTURER] }],
   },
   {
     title: '药品采购',
-    viewRoles: ['6', '7'],
+    viewRoles: [DISTRIBUTOR_VIEW, MEDICAL_VIEW],
     refusal: '权限受限，前往认证',
     entries: [
-      { text: '货源查询', url: 'stock/index', roles: [6, 7] },
-      { text: '采购计划单', url: (view) => (view === '7' ? 'purchase/index' : 'purchase/com-index'), roles: [6, 7] },
-      { text: '短缺药品采购', url: 'short/index', roles: [6, 7] },
+      { text: '货源查询', url: 'stock/index', roles: [DISTRIBUTOR, MEDICAL_INSTITUTION] },
+      { text: '采购计划单', url: (view) => (view === MEDICAL_VIEW ? 'purchase/index' : 'purchase/com-index'), roles: [DISTRIBUTOR, MEDICAL_INSTITUTION] },
+      { text: '短缺药品采购', url: 'short/index', roles: [DISTRIBUTOR, MEDICAL_INSTITUTION] },
     ],
   },
 ]
@@ -88,10 +95,10 @@ export const gridSections: GridSection[] = [
 /** the sections and entries shown for a view role */
 export function visibleGrid(viewRoleId: string): { section: GridSection; entries: GridEntry[] }[] {
   return gridSections
-    .filter((section) => section.viewRoles.includes(viewRoleId))
+    .filter((section) => (section.viewRoles as readonly string[]).includes(viewRoleId))
     .map((section) => ({
       section,
-      entries: section.entries.filter((entry) => !entry.viewRoles || entry.viewRoles.includes(viewRoleId)),
+      entries: section.entries.filter((entry) => !entry.viewRoles || (entry.viewRoles as readonly string[]).includes(viewRoleId)),
     }))
 }
 
@@ -101,8 +108,8 @@ export function entryUrl(entry: GridEntry, viewRoleId: string): string {
 
 /** the view role: the user's own role, except for visitors and unverified users, who browse a chosen role */
 export function viewRoleFor(roleid: number | string | undefined | null, storedRole: string | null): string {
-  if (roleid !== undefined && roleid !== null && roleid !== '' && Number(roleid) !== 12) return String(roleid)
-  return storedRole ?? '7'
+  if (roleid !== undefined && roleid !== null && roleid !== '' && !isRole(roleid, ROLE.UNAUTHENTICATED)) return String(roleid)
+  return storedRole ?? MEDICAL_VIEW
 }
 
 /** texts of the notice ticker and its cycle: empty, then each text, then one tick unchanged */

@@ -1,29 +1,27 @@
 // The identity authentication's rules, apart from the screen: the role list, the form and how an
 // application loaded from the server fills it, the checks of each step with their refusals, the
 // steps and the moves between them, the two forms of the submission, and the invitation-code rule.
-import { pictureUrl, type PickerOption } from '@/api'
+import { pictureUrl, REVIEW, ROLE, type AuthApplication, type PickerOption, type ReviewStatus } from '@/api'
 import type { StoredPicture } from '@/components/upload/types'
 
-export type { StoredPicture }
+export { REVIEW }
+export type { StoredPicture, AuthApplication, ReviewStatus }
 
-/** the roles a user may apply for, in the picker's order; a role id's label sits at (id − 6) */
+/** the roles a user may apply for, in the picker's order; a role id's label sits at its distance from the first */
 export const ROLE_LIST: readonly PickerOption[] = Object.freeze([
-  { value: 6, text: '药品经营企业' },
-  { value: 7, text: '医疗机构' },
-  { value: 8, text: '卫健委' },
-  { value: 9, text: '药品生产企业' },
-  { value: 10, text: '药品学术代表' },
-  { value: 11, text: '临床科室' },
+  { value: ROLE.DISTRIBUTOR, text: '药品经营企业' },
+  { value: ROLE.MEDICAL_INSTITUTION, text: '医疗机构' },
+  { value: ROLE.HEALTH_COMMISSION, text: '卫健委' },
+  { value: ROLE.MANUFACTURER, text: '药品生产企业' },
+  { value: ROLE.ACADEMIC_REPRESENTATIVE, text: '药品学术代表' },
+  { value: ROLE.CLINICAL_DEPARTMENT, text: '临床科室' },
 ])
 
 /** the label of a role id, empty for an id outside the list */
 export function roleLabel(roleId: number): string {
-  return ROLE_LIST[roleId - 6]?.text ?? ''
+  return ROLE_LIST[roleId - ROLE.DISTRIBUTOR]?.text ?? ''
 }
 
-/** review states of an application */
-export const REVIEW = { waiting: 0, passed: 1, failed: 2 } as const
-export type ReviewStatus = (typeof REVIEW)[keyof typeof REVIEW]
 
 export interface AuthForm {
   roleValue: number
@@ -64,21 +62,6 @@ export function emptyForm(): AuthForm {
   }
 }
 
-/** the user's application as "/user/getAuth" answers it */
-export interface AuthApplication {
-  id: number | string
-  state_flag: number | string
-  fail_content?: string | null
-  role_id: number | string
-  iauth_name?: string | null
-  real_name?: string | null
-  id_number?: string | null
-  id_out_date?: string | null
-  company_uscc?: string | null
-  id_photo_front?: string | null
-  id_photo_reverse?: string | null
-  company_photo?: string | null
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

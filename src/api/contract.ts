@@ -1,0 +1,149 @@
+// The endpoint contract: for each server path the app sends, the fields it sends (the request
+// helper adds the device fields `device_uid` and `device_cid` to every request) and the type of
+// the answer's `data`. `http_post`/`http_get` are typed by it, and the stand-in server may type
+// its handlers by it. The server lies outside the app, so where a screen reads an answer it
+// still checks the shape at run time; these types say what a sound server sends.
+import type { OutState } from './codes'
+import type { PATHS } from './endpoints'
+
+/** the session record the login endpoints answer and the app keeps */
+export interface AccountInfo {
+  id: number | string
+  /** the user's unit */
+  userid: number | string
+  roleid: number | string
+  rolename?: string
+  comp_name?: string
+  token: string
+  username?: string
+  nickname?: string
+  avatar?: string
+  openid?: string
+  phone?: string
+  account?: string
+  [field: string]: unknown
+}
+
+/** the user's identity-authentication application, as the server keeps it */
+export interface AuthApplication {
+  id: number | string
+  state_flag: number | string
+  fail_content?: string | null
+  role_id: number | string
+  iauth_name?: string | null
+  real_name?: string | null
+  id_number?: string | null
+  id_out_date?: string | null
+  company_uscc?: string | null
+  id_photo_front?: string | null
+  id_photo_reverse?: string | null
+  company_photo?: string | null
+}
+
+/** the customer-service partner of the chat */
+export interface AdminInfo {
+  id: number | string
+  name: string
+  avatar: string
+}
+
+/** one row of a conversation's history, oldest first */
+export interface HistoryMessage {
+  id: number | string
+  fromid: number | string
+  toid: number | string
+  /** "text", "img" or "sound" */
+  type: string
+  /** the text, or the address of the picture or voice clip */
+  content: string
+  /** the message time as shown */
+  time: string
+}
+
+/** the inspection report the server holds for a drug and batch, if any */
+export interface ReportCheck {
+  id?: string | number | null
+  picture_paths?: string | null
+}
+
+/** one ticket record of a detail screen: its file sections and its fields */
+export interface TicketRecord {
+  category?: unknown
+  info?: unknown
+}
+
+type Id = number | string
+
+/** the device a login comes from */
+interface LoginDevice {
+  deviceId: string
+  clientId: string
+}
+
+/**
+ * The fields of a list page or a picker: `pageIndex`, the unit, the search text and the filter
+ * fields the screen states. Each list checks the rows of its answer.
+ */
+type ListQuery = Record<string, unknown>
+
+/** a form's fields as its own builder makes them (nested lines and pictures included) */
+type FormFields = Record<string, unknown>
+
+interface Endpoint<Send, Data> {
+  send: Send
+  data: Data
+}
+
+export interface Endpoints {
+  // accounts
+  '/user/login': Endpoint<{ account: string; password: string } & LoginDevice, AccountInfo>
+  '/user/loginWechat': Endpoint<{ openid: unknown; unionid: unknown } & LoginDevice, AccountInfo>
+  '/user/register': Endpoint<{ account: string; password: string; phone: string; smsCode: string }, unknown>
+  '/user/resetPassword': Endpoint<{ phone: string; smsCode: string; password: string }, unknown>
+  '/user/smsCode': Endpoint<{ mobile: string }, unknown>
+  '/user/getAuth': Endpoint<{ id: Id }, AuthApplication>
+  /** an application (with `sign` 0 for a new one, 1 for one sent again) or an invitation code */
+  '/user/authSubmit': Endpoint<FormFields, unknown>
+  '/user/deleteAuth': Endpoint<{ url: string }, unknown>
+  '/user/checkVersion': Endpoint<Record<never, never>, Record<string, unknown> | null>
+  '/user/saveClientId': Endpoint<{ cid: string; token: string; version: number; vendor: string }, { info?: unknown } | null>
+
+  // catalogues and tickets
+  '/drug/getNetDrug': Endpoint<ListQuery, unknown>
+  '/drug/getHosTicket': Endpoint<ListQuery, unknown>
+  '/drug/getHosCompany': Endpoint<{ hospitalID: Id }, unknown>
+  '/drug/checkTicket': Endpoint<{ outID: Id[]; state: OutState; reason?: string }, { info?: unknown } | null>
+  '/drug/getDetailTicket': Endpoint<{ outid: unknown }, TicketRecord | null>
+  '/drug/getIntoTicket': Endpoint<{ intoid: unknown }, TicketRecord | null>
+
+  // goods in and out
+  '/drug/getProducerList': Endpoint<ListQuery, unknown>
+  '/drug/getDrugList': Endpoint<ListQuery, unknown>
+  '/drug/getGroupDrug': Endpoint<ListQuery, unknown>
+  '/drug/getOutDrug': Endpoint<ListQuery, unknown>
+  '/drug/getHospital': Endpoint<{ companyID: unknown }, unknown>
+  '/drug/checkDrugReport': Endpoint<{ batchNumber: string; drugId: unknown }, ReportCheck | null>
+  '/drug/warehouseIntoFromPro': Endpoint<FormFields, { info?: unknown } | null>
+  '/drug/warehouseOut': Endpoint<FormFields, { right?: unknown; fail?: unknown } | null>
+  '/drug/deleteTicket': Endpoint<{ url: string }, unknown>
+
+  // news and points
+  '/news/getNews': Endpoint<{ sign: 1 | 2; num?: number; pageIndex?: number }, unknown>
+  '/point/shareNews': Endpoint<{ uid: Id }, unknown>
+  '/point/isSign': Endpoint<{ uid: Id }, unknown>
+
+  // chat
+  '/chat/checkNoneUser': Endpoint<{ uuid: string }, { uid?: unknown } | null>
+  '/chat/getChatList': Endpoint<{ fromid: unknown }, unknown>
+  '/chat/checkAdminId': Endpoint<Record<never, never>, { aid: AdminInfo | '' }>
+  '/chat/loadMessageList': Endpoint<{ fromid: Id; toid: Id; temp: string }, HistoryMessage[]>
+}
+
+export type EndpointPath = keyof Endpoints
+export type SentFields<P extends EndpointPath> = Endpoints[P]['send']
+export type AnswerData<P extends EndpointPath> = Endpoints[P]['data']
+
+// every path of the contract is a path of the endpoint table
+type ServerPath = (typeof PATHS)[keyof typeof PATHS]
+const _onlyTablePaths: Record<Exclude<EndpointPath, ServerPath>, never> = {}
+void _onlyTablePaths
