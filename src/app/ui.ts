@@ -43,9 +43,11 @@ export function fireAtLaunch(name: string, detail?: unknown): void {
   webview.fire(webview.launchId(), name, detail)
 }
 
-/** listen for a named event fired at this window by another screen */
-export function onEvent<T = unknown>(name: string, listener: (detail: T) => void): void {
-  document.addEventListener(name, (event) => listener((event as CustomEvent<T>).detail))
+/** listen for a named event fired at this window by another screen; the result stops listening */
+export function onEvent<T = unknown>(name: string, listener: (detail: T) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<T>).detail)
+  document.addEventListener(name, handler)
+  return () => document.removeEventListener(name, handler)
 }
 
 /** the phone has no connection, or one whose type cannot be determined */
