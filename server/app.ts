@@ -13,6 +13,7 @@ import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './routes'
 import { State } from './state'
+import { startChatServer } from './areas/chat'
 import { appPagePolicy, serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
 import { registerTestRoutes } from './test-routes'
 
@@ -22,7 +23,7 @@ const FIXTURE_PICTURES = path.join(SERVER_DIR, 'fixtures', 'pictures')
 /** the password of the demo accounts, unless TAVROLIN_DEMO_PASSWORD says otherwise */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
-/** starts the chat server on its port; given as an option until the chat server is part of this one */
+/** starts the chat server on its port (the stand-in's own by default) */
 export type ChatStarter = (setup: { host: string; port: number; state: State }) => Promise<{ close(): Promise<void> }>
 
 export interface ServerOptions {
@@ -215,15 +216,14 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       continue
     }
 
-    let chat: { close(): Promise<void> } = { close: chatHold.release }
-    if (options.chat) {
-      await chatHold.release()
-      try {
-        chat = await options.chat({ host, port: port + 1, state })
-      } catch (error) {
-        await app.close()
-        throw error
-      }
+    // the chat port is released only now, for the chat server to take over at once
+    await chatHold.release()
+    let chat: { close(): Promise<void> }
+    try {
+      chat = await (options.chat ?? startChatServer)({ host, port: port + 1, state })
+    } catch (error) {
+      await app.close()
+      throw error
     }
 
     return {

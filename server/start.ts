@@ -9,7 +9,8 @@ const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
 const server = await createServer({ port: 8382, dataDir })
 
 const lines = [
-  `Tavrolin stand-in server: ${server.url}/index.html (chat port ${server.chatPort})`,
+  `Tavrolin stand-in server: ${server.url}/index.html`,
+  `Chat server: ${server.url.replace(/^http:/, 'ws:').replace(/:\d+$/, `:${server.chatPort}`)}`,
   server.servesApp ? '' : 'dist/ holds no build yet: run npx vite build --mode test',
   'Demo accounts:',
   ...accounts.map((row) => `  ${row.account.padEnd(8)} role ${String(row.roleid).padEnd(3)} ${roleNames[row.roleid]}`),

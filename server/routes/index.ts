@@ -6,6 +6,7 @@ import * as auth from './auth'
 import * as catalogue from './catalogue'
 import * as chat from './chat'
 import * as chatExtra from './chat-extra'
+import * as chatLive from '../areas/chat'
 import * as news from './news'
 import * as point from './point'
 import * as tickets from './tickets'
@@ -15,4 +16,4 @@ import * as user from './user'
 import * as warehouseInto from './warehouse-into'
 import * as warehouseOut from './warehouse-out'
 
-export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, point, update, uploads, auth, tickets, warehouseOut, catalogue, warehouseInto]
+export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, chatLive, point, update, uploads, auth, tickets, warehouseOut, catalogue, warehouseInto]

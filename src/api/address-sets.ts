@@ -14,13 +14,29 @@ export interface AddressSet {
   WS_HOST: string
 }
 
+/** the chat server's address as the build sets it: scheme, host and port */
+export interface ChatServerSetting {
+  /** "ws", or "wss" where the operator's chat server offers TLS */
+  scheme: 'ws' | 'wss'
+  host: string
+  port: number
+}
+
+/** the operator's chat server; "wss" once it offers TLS */
+export const LIVE_CHAT_SERVER: Readonly<ChatServerSetting> = Object.freeze({ scheme: 'ws', host: 'chat.tavrolin.example', port: 8282 })
+
+/** the WebSocket address of a chat server setting, without a path */
+export function chatAddress(setting: Readonly<ChatServerSetting>): string {
+  return `${setting.scheme}://${setting.host}:${setting.port}`
+}
+
 // Placeholders under the reserved `.example` domain until the operator supplies real addresses.
 export const LIVE_ADDRESSES: Readonly<AddressSet> = Object.freeze({
   HOST: 'https://app.tavrolin.example/index.php',
   TICKET_HOST: 'https://img.tavrolin.example/upload',
   IMAGE_HOST: 'https://img.tavrolin.example',
   SHARE_HOST: 'http://share.tavrolin.example:9094',
-  WS_HOST: 'ws://chat.tavrolin.example:8282',
+  WS_HOST: chatAddress(LIVE_CHAT_SERVER),
 })
 
 /** The stand-in server serves the app itself; its chat server always listens on the HTTP port + 1. */
@@ -31,6 +47,6 @@ export function testAddresses(place: Pick<Location, 'origin' | 'hostname' | 'por
     TICKET_HOST: `${place.origin}/test/upload`,
     IMAGE_HOST: `${place.origin}/test`,
     SHARE_HOST: `http://${place.hostname}:9095`,
-    WS_HOST: `ws://${place.hostname}:${httpPort + 1}`,
+    WS_HOST: chatAddress({ scheme: 'ws', host: place.hostname, port: httpPort + 1 }),
   }
 }

@@ -15,6 +15,12 @@ export interface ScreenEvents {
   getPro: unknown
   /** a drug (or batch) picked in a picker screen: its row, sent to the form that opened it */
   getDrug: unknown
+  /** a form or card asks the list or screen that opened it to reload; a receiver that takes a detail checks it */
+  refresh: unknown
+  /** a shortage form asks a shortage list to reload with its current search and page */
+  refreshs: undefined
+  /** the device shows a window that was hidden */
+  show: undefined
 }
 
 export type EventName = keyof ScreenEvents

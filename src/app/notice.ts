@@ -12,3 +12,8 @@ export function notice(): void {
     // no player, or the sound failed to start: a missed notice is harmless
   }
 }
+
+/** vibrates the phone for `ms` milliseconds */
+export function vibrate(ms: number): void {
+  native().device.vibrate(ms)
+}

@@ -124,6 +124,7 @@ export class Device implements DeviceHost {
         this.dialogs.windowClosed(record.id)
       },
       changed: () => this.chrome.setShown(this.windows.launchGroupOnTop()),
+      shown: (record) => this.events.fire(record.id, 'show'),
     })
     for (const set of [
       this.backActions,

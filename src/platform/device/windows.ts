@@ -60,6 +60,8 @@ export interface StackHooks {
   closed(record: WindowRecord): void
   /** the stack or what is shown changed (after any show animation) */
   changed(): void
+  /** a hidden window has been shown: the phone tells it with its `show` event */
+  shown?(record: WindowRecord): void
 }
 
 export class WindowStack {
@@ -181,6 +183,7 @@ export class WindowStack {
       record.duration = duration ?? record.duration
     }
     this.animateIn(record)
+    this.hooks.shown?.(record)
   }
 
   hide(id: string): void {
