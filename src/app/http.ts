@@ -40,7 +40,8 @@ function deviceFields(): { device_uid: unknown; device_cid: string } {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** a plain record: an object, neither null nor an array (how answers' `data` is checked) */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
