@@ -3,7 +3,7 @@
 // session-end code 203 into `kickOut` at the message tab, and toasts a transport failure.
 // Failures are values: callers test `code` themselves. Bodies and tokens are never logged.
 import qs from 'qs'
-import { API } from '@/api'
+import { API, isRecord } from '@/api'
 import { TransportError } from '@/platform/native'
 import { abandonMarker } from './abandon'
 import { native } from './bridge'
@@ -38,11 +38,6 @@ function deviceFields(): { device_uid: unknown; device_cid: string } {
     device_uid: account ? (account.id ?? '') : (getItem(STORAGE_KEY.uid) ?? ''),
     device_cid: getItem(STORAGE_KEY.clientid) ?? '',
   }
-}
-
-/** a plain record: an object, neither null nor an array (how answers' `data` is checked) */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** the "auth" header: the session's bearer token, or "Bearer " and nothing for nobody */

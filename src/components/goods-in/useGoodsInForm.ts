@@ -4,7 +4,8 @@
 // goods-in date and the submit. A screen states its window id, its submit endpoint and what it
 // adds, and draws its rows; a form that differs more composes the pieces itself.
 import { ref } from 'vue'
-import { getAccountInfo, isRecord, today, type RequestParams } from '@/app'
+import { isRecord } from '@/api'
+import { getAccountInfo, today, type RequestParams } from '@/app'
 import { useDatePicker } from '@/components/date-picker'
 import { useFormSubmit } from '@/components/form-submit'
 import type { LineHandle } from '@/components/drug-lines'

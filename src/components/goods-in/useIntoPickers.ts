@@ -2,7 +2,8 @@
 // manufacturer (asked first when one was chosen) empties the lines; a picked drug replaces the
 // line it was picked for.
 import { computed, ref } from 'vue'
-import { confirmBox, isRecord, onEvent, openWindow, toast } from '@/app'
+import { isRecord } from '@/api'
+import { confirmBox, onEvent, openWindow, toast } from '@/app'
 import { filled, useDrugLines, type DrugLines, type LineHandle } from '@/components/drug-lines'
 import { intoAddRefusal } from './rules'
 import type { ChosenProducer, IntoLine } from './types'

@@ -5,8 +5,8 @@
 // is dropped when that line was removed, re-picked or checked again meanwhile, and when the
 // report pop-up saved pictures into the line after the check was sent (`reportSaved`).
 import { nextTick, toRaw } from 'vue'
-import { http_post, isRecord, toast } from '@/app'
-import { API } from '@/api'
+import { http_post, toast } from '@/app'
+import { API, isRecord } from '@/api'
 import { filled, type DrugLines } from '@/components/drug-lines'
 import { intoCountRefusal } from './rules'
 import type { IntoLine } from './types'
