@@ -4,6 +4,7 @@
 // so nothing of an earlier choice carries over.
 import { reactive } from 'vue'
 import type { PickerOption } from '@/api'
+import { pendingChoice } from '@/components/date-picker'
 
 export interface OptionPickerRequest {
   /** the value of the row the wheel starts on (default: the first row) */
@@ -32,19 +33,14 @@ export interface OptionPickerHandle {
 
 export function useOptionPicker(): OptionPickerHandle {
   const state = reactive<OptionPickerState>({ show: false, title: undefined, columns: [], value: [], opening: 0 })
-  let settle: ((option: PickerOption | null) => void) | null = null
-
-  const finish = (option: PickerOption | null): void => {
-    const pending = settle
-    settle = null
+  const choice = pendingChoice<PickerOption>(() => {
     state.show = false
-    pending?.(option)
-  }
+  })
 
   return {
     state,
     open(options, request = {}) {
-      finish(null)
+      const chosen = choice.begin()
       const start = request.value ?? options[0]?.value
       Object.assign(state, {
         title: request.title,
@@ -53,15 +49,13 @@ export function useOptionPicker(): OptionPickerHandle {
         opening: state.opening + 1,
         show: true,
       })
-      return new Promise((resolve) => {
-        settle = resolve
-      })
+      return chosen
     },
     confirm(option) {
-      finish(option && option.value !== undefined ? { value: option.value, text: String(option.text ?? '') } : null)
+      choice.finish(option && option.value !== undefined ? { value: option.value, text: String(option.text ?? '') } : null)
     },
     cancel() {
-      finish(null)
+      choice.finish(null)
     },
   }
 }
