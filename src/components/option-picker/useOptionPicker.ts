@@ -19,8 +19,6 @@ export interface OptionPickerState {
   columns: readonly PickerOption[]
   /** the wheel's value */
   value: (string | number)[]
-  /** bumped at each opening, so that the wheel is built anew on its options */
-  opening: number
 }
 
 export interface OptionPickerHandle {
@@ -32,7 +30,7 @@ export interface OptionPickerHandle {
 }
 
 export function useOptionPicker(): OptionPickerHandle {
-  const state = reactive<OptionPickerState>({ show: false, title: undefined, columns: [], value: [], opening: 0 })
+  const state = reactive<OptionPickerState>({ show: false, title: undefined, columns: [], value: [] })
   const choice = pendingChoice<PickerOption>(() => {
     state.show = false
   })
@@ -46,7 +44,6 @@ export function useOptionPicker(): OptionPickerHandle {
         title: request.title,
         columns: options,
         value: start === undefined ? [] : [start],
-        opening: state.opening + 1,
         show: true,
       })
       return chosen
