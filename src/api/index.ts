@@ -42,3 +42,4 @@ export type {
   TicketRecord,
 } from './contract'
 export type { ScreenEvents, EventName, EventDetail, EventDetailArgs } from './events'
+export { isRecord } from './records'

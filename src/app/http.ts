@@ -5,7 +5,7 @@
 // `http_post`/`http_get` take their fields and type their answer's `data` from the endpoint
 // contract (src/api/contract.ts) for every path it lists.
 import qs from 'qs'
-import { ANSWER_CODE, API, type AnswerData, type EndpointPath, type SentFields } from '@/api'
+import { ANSWER_CODE, API, isRecord, type AnswerData, type EndpointPath, type SentFields } from '@/api'
 import { TransportError } from '@/platform/native'
 import { abandonMarker } from './abandon'
 import { native } from './bridge'
@@ -41,10 +41,6 @@ function deviceFields(): { device_uid: unknown; device_cid: string } {
     device_uid: account ? (account.id ?? '') : (getItem(STORAGE_KEY.uid) ?? ''),
     device_cid: getItem(STORAGE_KEY.clientid) ?? '',
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** the "auth" header: the session's bearer token, or "Bearer " and nothing for nobody */

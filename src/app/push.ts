@@ -2,6 +2,7 @@
 // on a notification, a notification received while the app runs, and a start or wake-up through
 // the app's URL scheme (tavrolin://). Each opens the screen its notification or link names, in a
 // window with a fresh random id, so a second notification always opens a second window.
+import { isRecord } from '@/api'
 import type { Extras, PushMessage } from '@/platform/native'
 import { abandonable } from './abandon'
 import { native } from './bridge'
@@ -37,7 +38,7 @@ export function pushPayload(payload: unknown): PushPayload | null {
       return null
     }
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PushPayload) : null
+  return isRecord(value) ? (value as PushPayload) : null
 }
 
 function openNow(url: string, id: string, extras?: Extras): void {

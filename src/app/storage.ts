@@ -1,7 +1,7 @@
 // The records the app keeps on the phone, every one under a fixed key, shared by all screens.
 // The session record carries the bearer token: the device keeps it in its protected store, and
 // nothing here ever writes it to a log.
-import type { AccountInfo } from '@/api'
+import { isRecord, type AccountInfo } from '@/api'
 import { native } from './bridge'
 
 export type { AccountInfo }
@@ -44,7 +44,7 @@ export function getAccountInfo(): AccountInfo | null {
   if (text === null || text === '') return null
   try {
     const record: unknown = JSON.parse(text)
-    return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as AccountInfo) : null
+    return isRecord(record) ? (record as AccountInfo) : null
   } catch {
     return null
   }

@@ -1,2 +1,3 @@
 export { default as DatePickerPopup } from './DatePickerPopup.vue'
 export * from './useDatePicker'
+export * from './pending-choice'

@@ -4,6 +4,7 @@
 // ("earliest,latest", each YYYY-MM-DD), and a non-empty bound given by the caller replaces
 // the attribute's.
 import { reactive } from 'vue'
+import { pendingChoice } from './pending-choice'
 
 export type DatePickerType = 'date' | 'datetime'
 
@@ -110,19 +111,14 @@ export function useDatePicker(): DatePickerHandle {
     day: [],
     time: [],
   })
-  let settle: ((value: string | null) => void) | null = null
-
-  const finish = (value: string | null): void => {
-    const pending = settle
-    settle = null
+  const choice = pendingChoice<string>(() => {
     state.show = false
-    pending?.(value)
-  }
+  })
 
   return {
     state,
     open(field, request) {
-      finish(null)
+      const picked = choice.begin()
       const bounds = datePickerBounds(field, request.earliest, request.latest)
       const min = parseDay(bounds.earliest) ?? new Date(thisYear - OPEN_SPAN_YEARS, 0, 1)
       let max = parseDay(bounds.latest) ?? new Date(thisYear + OPEN_SPAN_YEARS, 11, 31)
@@ -130,15 +126,13 @@ export function useDatePicker(): DatePickerHandle {
       if (max < min) max = min
       const wheels = wheelValues(request, min, max, field)
       Object.assign(state, { type: request.type, minDate: min, maxDate: max, day: wheels.day, time: wheels.time, show: true })
-      return new Promise((resolve) => {
-        settle = resolve
-      })
+      return picked
     },
     confirm() {
-      finish(formatPicked(state.type, state.day, state.time))
+      choice.finish(formatPicked(state.type, state.day, state.time))
     },
     cancel() {
-      finish(null)
+      choice.finish(null)
     },
   }
 }

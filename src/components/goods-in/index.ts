@@ -1,4 +1,4 @@
-// The goods-in forms' shared parts.
+// The goods-in forms' shared parts: the pieces a form composes, and the rows and sections it draws.
 export { default as IntoLineRows } from './IntoLineRows.vue'
 export { default as ReportPopup } from './ReportPopup.vue'
 export { default as TicketSections } from './TicketSections.vue'
@@ -6,3 +6,7 @@ export * from './rules'
 export * from './ticket-types'
 export * from './types'
 export * from './useGoodsInForm'
+export * from './useIntoPickers'
+export * from './useLineChecks'
+export * from './useReportPopup'
+export * from './useTicketPictures'

@@ -260,7 +260,7 @@ describe('the inspection-report pop-up', () => {
     expect(form.reportBefore.value).toEqual([PHOTO])
 
     device.nextConfirm(1)
-    const deletion = form.deleteTicket(0, 'reportImage')
+    const deletion = form.report.onDelete({ index: 0 })
     await settle()
     pending.shift()!.answer({ code: 200, message: '删除成功', data: null })
     await deletion

@@ -3,12 +3,11 @@
 // A screen gives its options and draws its own rows; PagedListShell draws the rest.
 import { getCurrentInstance, onMounted, reactive, ref, shallowRef, toValue, type Ref } from 'vue'
 import type { PickerOption } from '@/api'
-import { getAccountInfo, http_post, ignoreAbandon, isCode, isLogin, loginPageShow, native, networkError, showWaiting, WAITING_FIFTH } from '@/app'
-import { latestLoad } from './latest'
+import { getAccountInfo, isLogin, loginPageShow, native, networkError } from '@/app'
+import { pageLoader } from './page-loader'
 import { BACK_TOP_OFFSET, scrollToTop } from './scroll'
 import type { FilterField, FilterValue, PagedListOptions, SearchData } from './types'
 
-export const WAITING_TEXT = '加载中'
 
 type Row = Record<string, unknown>
 
@@ -41,7 +40,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
   })
   /** the list's scroll area, set by the shell */
   const scrollArea = shallowRef<HTMLElement | null>(null)
-  const latest = latestLoad()
+  const pages = pageLoader<T>()
 
   function rowAt(index: number): Row | undefined {
     return searchResult.value[index] as Row | undefined
@@ -68,23 +67,16 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
   /** loads the page `searchData` names; `first` only for the load made at start */
   function getNetDrug(first = false): void {
     writeIdentity()
-    if (showsWaiting(first)) showWaiting(WAITING_TEXT, WAITING_FIFTH)
-    const ticket = latest.next()
-    const answer = http_post(options.endpoint, { ...searchData.value })
+    pages.load({ endpoint: options.endpoint, fields: searchData.value, waiting: showsWaiting(first) }, (rows, message) => {
+      if (selection) for (const row of rows) (row as Row)[selection.flag] = false
+      searchResult.value = rows
+      loadMore.value = String(message) !== '1'
+    })
     clearSelection()
     if (first && options.waiting === 'after-first') {
       const webview = native().webview
       webview.show(webview.id)
     }
-    answer
-      .then((res) => {
-        if (!latest.isCurrent(ticket) || !isCode(res, 200)) return
-        const rows = Array.isArray(res.data) ? (res.data as T[]) : []
-        if (selection) for (const row of rows) (row as Row)[selection.flag] = false
-        searchResult.value = rows
-        loadMore.value = String(res.message) !== '1'
-      })
-      .catch(ignoreAbandon)
   }
 
   function scrollListToTop(): void {

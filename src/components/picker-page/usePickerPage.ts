@@ -1,8 +1,8 @@
 // The state of a picker screen: 30 rows a page, "上一页" and "下一页", a search by name or
 // initials, "刷新", and the pick that fires the row at the opener's window and closes.
 import { getCurrentInstance, onMounted, ref, shallowRef, toRaw, type Ref } from 'vue'
-import { back, fireEvent, getAccountInfo, http_post, ignoreAbandon, inputBlur, isCode, screenExtras, showWaiting, toast, WAITING_FIFTH } from '@/app'
-import { latestLoad, scrollToTop, WAITING_TEXT } from '@/components/paged-list'
+import { back, fireEvent, getAccountInfo, inputBlur, screenExtras, toast } from '@/app'
+import { pageLoader, scrollToTop } from '@/components/paged-list'
 import type { PickerMember } from './types'
 
 /** the server answers at most this many rows a page */
@@ -19,19 +19,14 @@ export function usePickerPage<T extends object = Row>(member: PickerMember<T>) {
   const searchResult = ref([]) as Ref<T[]>
   const scrollArea = shallowRef<HTMLElement | null>(null)
   const searchField = shallowRef<HTMLInputElement | null>(null)
-  const latest = latestLoad()
+  const pages = pageLoader<T>()
 
   function downLoad(): void {
     searchData.value[member.organisationKey] = getAccountInfo()?.userid ?? ''
     for (const key of member.extrasFields ?? []) searchData.value[key] = extras[key] ?? ''
-    showWaiting(WAITING_TEXT, WAITING_FIFTH)
-    const ticket = latest.next()
-    http_post(member.endpoint, { ...searchData.value })
-      .then((res) => {
-        if (!latest.isCurrent(ticket) || !isCode(res, 200)) return
-        searchResult.value = Array.isArray(res.data) ? (res.data as T[]) : []
-      })
-      .catch(ignoreAbandon)
+    pages.load({ endpoint: member.endpoint, fields: searchData.value, waiting: true }, (rows) => {
+      searchResult.value = rows
+    })
   }
 
   function toTop(): void {

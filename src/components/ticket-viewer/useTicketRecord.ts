@@ -2,7 +2,7 @@
 // without a waiting dialog. Until a 200 answer both stay null, so the screen shows its empty
 // sections and lines.
 import { ref, type Ref } from 'vue'
-import type { TicketRecord as TicketAnswer } from '@/api'
+import { isRecord, type TicketRecord as TicketAnswer } from '@/api'
 import { http_post, ignoreAbandon, isCode, type AnswerEnvelope } from '@/app'
 import type { TicketCategories } from '@/components/ticket-files'
 
@@ -11,10 +11,6 @@ export interface TicketRecord<Info> {
   info: Ref<Info | null>
   /** resolves once a readable answer came (never after a transport failure) */
   loaded: Promise<void>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function useTicketRecord<Info extends object>(endpoint: string, params: Record<string, unknown>): TicketRecord<Info> {

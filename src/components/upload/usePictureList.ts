@@ -1,18 +1,27 @@
-// The screen side of one upload control: the list of pictures it shows, the append on a
-// finished upload, and the delete on the server (asked first) that removes the entry only when
-// the server confirms it.
+// The screen side of one upload control: the list of pictures it shows, where its uploads go
+// and what they carry, the append on a finished upload, and the delete on the server (asked
+// first) that removes the entry only when the server confirms it. The handle is passed whole to
+// the picture section that draws it.
 import { ref, type Ref } from 'vue'
 import { alertBox, confirmBox, http_post, ignoreAbandon, isCode, showWaiting } from '@/app'
-import type { StoredPicture, UploadComplete, UploadDelete } from './types'
+import type { StoredPicture, UploadComplete, UploadDelete, UploadFields } from './types'
 
 export interface PictureListOptions {
   /** the delete endpoint's path (`DELETE_AUTH`, `DELETE_TICKET` or `DELETE_PURCHASE`) */
   deleteUrl: string
   /** pictures stored earlier, rebuilt by the screen */
   pictures?: StoredPicture[]
+  /** the full upload address: `HOST` and one of the upload paths */
+  uploadUrl?: string
+  /** text fields sent with every upload */
+  fields?: UploadFields
 }
 
 export interface PictureList {
+  /** bind as the control's `url` */
+  readonly uploadUrl: string
+  /** bind as the control's `formdata` */
+  readonly fields: UploadFields
   /** bind as the control's `file` */
   list: Ref<StoredPicture[]>
   /** bind to the control's `oncomplete` */
@@ -49,5 +58,12 @@ export function usePictureList(options: PictureListOptions): PictureList {
     }
   }
 
-  return { list, onComplete, onDelete, saves: () => list.value.map((picture) => picture.save).join(',') }
+  return {
+    uploadUrl: options.uploadUrl ?? '',
+    fields: options.fields ?? {},
+    list,
+    onComplete,
+    onDelete,
+    saves: () => list.value.map((picture) => picture.save).join(','),
+  }
 }

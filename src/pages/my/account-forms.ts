@@ -1,7 +1,8 @@
 // The checks of the login, registration and password-reset forms, apart from their screens: each
 // gives the first refusal in its order, or null when the form may be sent. Most refusals are
 // toasts; a phone number changed after the code was asked for gets an alert.
-import { alertBox, isAccountName, isPassword, isPhone, toast } from '@/app'
+import { isAccountName, isPassword, isPhone } from '@/app'
+import { showFormRefusal } from '@/components/form-submit'
 
 export type Refusal = { toast: string } | { alert: string }
 
@@ -65,7 +66,5 @@ export function resetRefusal(form: ResetForm, confirmPhone: string): Refusal | n
   return null
 }
 
-export function showRefusal(refusal: Refusal): void {
-  if ('toast' in refusal) toast(refusal.toast)
-  else void alertBox(refusal.alert)
-}
+/** a refusal shown as the form kit shows every form's refusal */
+export const showRefusal: (refusal: Refusal) => void = showFormRefusal

@@ -90,6 +90,21 @@ describe('registration screen', () => {
     expect(device.toasts()).toContain('用户名已存在')
     expect(device.closed()).toEqual([])
   })
+
+  it('one submit at a time: after a refusal the form may be sent again, after "注册成功" never', async () => {
+    answers[API.REGISTER] = { code: 400, message: '用户名已存在' }
+    const wrapper = await filled()
+    await tap(wrapper, '立 即 注 册')
+    await flushPromises()
+    answers[API.REGISTER] = { code: 200, message: '成功' }
+    await tap(wrapper, '立 即 注 册')
+    await flushPromises()
+    expect(sent(API.REGISTER)).toHaveLength(2)
+    await tap(wrapper, '立 即 注 册')
+    await flushPromises()
+    expect(sent(API.REGISTER)).toHaveLength(2)
+    expect(device.toasts().filter((text) => text === '注册成功')).toHaveLength(1)
+  })
 })
 
 describe('password reset screen', () => {

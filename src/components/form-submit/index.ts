@@ -1,0 +1,2 @@
+// The submit of a form: checks, waiting dialog, post, success toast and close, or the alert.
+export * from './useFormSubmit'
