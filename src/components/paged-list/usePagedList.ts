@@ -3,7 +3,7 @@
 // A screen gives its options and draws its own rows; PagedListShell draws the rest.
 import { getCurrentInstance, onMounted, reactive, ref, shallowRef, toValue, type Ref } from 'vue'
 import type { PickerOption } from '@/api'
-import { getAccountInfo, http_post, ignoreAbandon, isCode, isLogin, loginPageShow, native, networkError, showWaiting, WAITING_FIFTH } from '@/app'
+import { getAccountInfo, http_post, ignoreAbandon, isCode, isLogin, native, networkError, showWaiting, WAITING_FIFTH } from '@/app'
 import { latestLoad } from './latest'
 import { BACK_TOP_OFFSET, scrollToTop } from './scroll'
 import type { FilterField, FilterValue, PagedListOptions, SearchData } from './types'
@@ -60,6 +60,17 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     for (const [key, field] of Object.entries(identity)) searchData.value[key] = account?.[field] ?? ''
   }
 
+  function writeFixed(): void {
+    if (options.fixed) Object.assign(searchData.value, toValue(options.fixed))
+  }
+
+  /** false (after sending the screen back to the launch page) when a load needs a session that is gone */
+  function sessionHeld(): boolean {
+    if (getAccountInfo()) return true
+    isLogin()
+    return false
+  }
+
   function showsWaiting(first: boolean): boolean {
     const mode = options.waiting ?? 'every'
     return mode === 'every' || (mode === 'first' && first) || (mode === 'after-first' && !first)
@@ -67,7 +78,9 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   /** loads the page `searchData` names; `first` only for the load made at start */
   function getNetDrug(first = false): void {
+    if (options.loginRequired && !sessionHeld()) return
     writeIdentity()
+    writeFixed()
     if (showsWaiting(first)) showWaiting(WAITING_TEXT, WAITING_FIFTH)
     const ticket = latest.next()
     const answer = http_post<unknown>(options.endpoint, { ...searchData.value })
@@ -109,7 +122,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   /** Enter in the search box (`gate` false) or its button (`gate` true, behind the login gate where asked) */
   function search(gate = false): void {
-    if (gate && options.search?.login) loginPageShow()
+    if (gate && options.search?.login && !sessionHeld()) return
     searchData.value = { pageIndex: 1, searchValue: searchValue.value }
     getNetDrug(false)
     scrollListToTop()
@@ -151,6 +164,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
   function confirmFilter(): void {
     searchData.value = {
       pageIndex: 1,
+      ...options.filter?.confirmFixed,
       ...Object.fromEntries(fields.map((field) => [field.key, filter.values[field.key]])),
       ...(options.filter?.confirmKey ? { key: 1 } : {}),
     }
