@@ -5,14 +5,9 @@
 import { API, globalData } from '@/api'
 import type { AccountInfo } from '@/app'
 import { plainText, priceText, specText, type DetailVariantName, type DrugEntry } from '@/components/drug-detail'
-import type { FilterField, FilterValue } from '@/components/paged-list'
+import { fieldLine, type FilterField, type FilterValue, type RowLine as ListRowLine } from '@/components/paged-list'
 
-/** one line of a row: its label and its text, in red where the line says so */
-export interface RowLine {
-  label: string
-  text: (row: DrugEntry) => string
-  red?: (row: DrugEntry) => boolean
-}
+type RowLine = ListRowLine<DrugEntry>
 
 export interface CatalogueVariant {
   title: string
@@ -31,7 +26,7 @@ export interface CatalogueVariant {
   detail: DetailVariantName
 }
 
-const text = (label: string, key: keyof DrugEntry): RowLine => ({ label, text: (row) => plainText(row[key]) })
+const text = (label: string, key: keyof DrugEntry): RowLine => fieldLine(label, key)
 const price = (label: string, key: keyof DrugEntry, empty: string): RowLine => ({ label, text: (row) => priceText(row[key], empty), red: () => true })
 
 const NAME = text('药品名称:', 'generic_name')
