@@ -34,6 +34,7 @@ const ACCOUNT_BY_PATH: Record<string, string> = {
   warehouseout: 'dist1',
   drug: 'hosp1',
   'drug/check-ticket': 'hosp1',
+  'drug/com-drug': 'dist1',
   plan: 'hosp1',
   report: 'dist1',
   shortage: 'hosp1',
