@@ -78,6 +78,11 @@ const TEN_KEYS = {
   InsuranceCurrentValue: '0',
   IsExpensiveCurrentValue: '0',
 }
+// both own lists draw their rows alike
+const OWN_ROWS = [
+  ['药品名称:阿莫西林胶囊', '规 格:0.25g*24', '生产企业:云岭制药股份有限公司', '药品价格:10元', '状 态:正常使用'],
+  ['药品名称:布洛芬缓释胶囊', '规 格:0.3g*20', '生产企业:青禾药业有限公司', '药品价格:自主定价', '状 态:已停用'],
+]
 const CATALOGUE_LABELS = ['药品编号', '药品通用名', '规格', '生产企业', '批准文号', '基药类别', '采购类别', '国产', '医保', '贵重']
 
 // each variant: header, endpoint, the fields of every load, the panel's labels, what "确定" sends, the rows' lines
@@ -113,10 +118,7 @@ const TABLE: [CatalogueName, string, string, Record<string, string>, string[], R
     { companyID: '12' },
     CATALOGUE_LABELS.slice(1),
     { ...TEN_KEYS, placeNumner: '' },
-    [
-      ['药品名称:阿莫西林胶囊', '规 格:0.25g*24', '生产企业:云岭制药股份有限公司', '药品价格:10元', '状 态:正常使用'],
-      ['药品名称:布洛芬缓释胶囊', '规 格:0.3g*20', '生产企业:青禾药业有限公司', '药品价格:自主定价', '状 态:已停用'],
-    ],
+    OWN_ROWS,
   ],
   [
     'drug/hos-drug',
@@ -125,10 +127,7 @@ const TABLE: [CatalogueName, string, string, Record<string, string>, string[], R
     { hospitalID: '12' },
     [...CATALOGUE_LABELS.slice(0, 5), '货位号', ...CATALOGUE_LABELS.slice(5)],
     { ...TEN_KEYS, placeNumner: '' },
-    [
-      ['药品名称:阿莫西林胶囊', '规 格:0.25g*24', '生产企业:云岭制药股份有限公司', '药品价格:10元', '状 态:正常使用'],
-      ['药品名称:布洛芬缓释胶囊', '规 格:0.3g*20', '生产企业:青禾药业有限公司', '药品价格:自主定价', '状 态:已停用'],
-    ],
+    OWN_ROWS,
   ],
 ]
 
