@@ -72,15 +72,15 @@ describe('drug/net-drug', () => {
     // the detail of the first drug of the last page, decoded through the attribute tables
     const drug = expected[(pages - 1) * NET_DRUG_PAGE_SIZE]
     await screen.locator('.paged-list-row').first().click()
-    await screen.locator('.drug-detail-title').waitFor()
+    await screen.locator('.info-popup-title').waitFor()
     const cells = await screen.$$eval('.drug-detail-cell', (nodes) => nodes.map((node) => node.textContent))
     expect(cells).toContain(`药品名称:${drug.generic_name}`)
     expect(cells).toContain(`药品编号:${drug.system_number}`)
     expect(cells).toContain('基药类别:国家基药')
     expect(cells).toContain('医保:是')
     expect(cells.find((cell) => cell?.startsWith('采购类别:'))).not.toBe('采购类别:全部')
-    await screen.locator('.drug-detail-close').click()
-    await expect.poll(() => screen.locator('.drug-detail-title').count()).toBe(0)
+    await screen.locator('.info-popup-close').click()
+    await expect.poll(() => screen.locator('.info-popup-title').count()).toBe(0)
 
     // a pull-down shows the unfiltered first page; the panel keeps its fields
     await pullDown(screen)

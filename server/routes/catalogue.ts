@@ -5,6 +5,7 @@ import { catalogueOf, matchesQuery, pageOf, type DrugRow } from '../catalogue'
 import { requireCompany } from '../fields'
 import type { Account } from '../state'
 import { warehouseOf, type Batch } from '../warehouse'
+import { procurementDrugs } from './drug-lists'
 
 export const NET_DRUG_PAGE_SIZE = 20
 export const PICKER_PAGE_SIZE = 30
@@ -42,7 +43,7 @@ const FLAG_FILTERS: [string, keyof DrugRow][] = [
 
 const isOne = (value: unknown): boolean => String(value ?? '').trim() === '1'
 
-function netDrugFilter(input: Input): (drug: DrugRow) => boolean {
+export function netDrugFilter(input: Input): (drug: DrugRow) => boolean {
   const query = input.str('searchValue', { default: '', max: MAX_QUERY })
   const texts = TEXT_FILTERS.map(([key, field]) => [field, input.str(key, { default: '', max: MAX_QUERY }).trim()] as const).filter(
     ([, wanted]) => wanted !== '',
@@ -66,7 +67,7 @@ function ownCompany(user: Account | null, input: Input, key: 'companyID' | 'comp
   return company.userid
 }
 
-const pageIndexOf = (input: Input): number => input.int('pageIndex', { default: 1, min: 1, max: MAX_PAGE })
+export const pageIndexOf = (input: Input): number => input.int('pageIndex', { default: 1, min: 1, max: MAX_PAGE })
 const searchOf = (input: Input): string => input.str('value', { default: '', max: MAX_QUERY })
 
 /** a batch as the batch pickers list it */
@@ -95,7 +96,8 @@ function batchesOf(ctx: ServerContext, company: number, query: string, keep: (ba
 export function register(ctx: ServerContext): void {
   ctx.endpoint('/drug/getNetDrug', { auth: false }, (input) => {
     const pageIndex = pageIndexOf(input)
-    const page = pageOf(catalogueOf(ctx.state).drugs.filter(netDrugFilter(input)), pageIndex, NET_DRUG_PAGE_SIZE)
+    const drugs = procurementDrugs(catalogueOf(ctx.state).drugs, input)
+    const page = pageOf(drugs.filter(netDrugFilter(input)), pageIndex, NET_DRUG_PAGE_SIZE)
     // `message` 1 marks the last page
     return ok(page.rows, page.last ? 1 : 0)
   })

@@ -7,8 +7,10 @@ import * as catalogue from './catalogue'
 import * as chat from './chat'
 import * as chatExtra from './chat-extra'
 import * as chatLive from '../areas/chat'
+import * as drugLists from './drug-lists'
 import * as news from './news'
 import * as point from './point'
+import * as references from './references'
 import * as tickets from './tickets'
 import * as update from './update'
 import * as uploads from './uploads'
@@ -16,4 +18,4 @@ import * as user from './user'
 import * as warehouseInto from './warehouse-into'
 import * as warehouseOut from './warehouse-out'
 
-export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, chatLive, point, update, uploads, auth, tickets, warehouseOut, catalogue, warehouseInto]
+export const areas: { register(ctx: ServerContext): void }[] = [user, account, chat, news, chatExtra, chatLive, point, update, uploads, auth, tickets, warehouseOut, catalogue, drugLists, references, warehouseInto]

@@ -72,7 +72,7 @@ export const SCREENS = {
   'drug/description-detail': { windows: ['description-detail'], ...HOSPITAL },
   'drug/essential-drug': { windows: ['drug/essential-drug'], ...HOSPITAL, notch: 'drug-list' },
   'drug/material': { windows: ['drug/material'], ...HOSPITAL, notch: 'drug-list' },
-  'drug/com-drug': { windows: ['drug/com-drug'], ...HOSPITAL, notch: 'drug-list' },
+  'drug/com-drug': { windows: ['drug/com-drug'], ...DISTRIBUTOR, notch: 'drug-list' },
   'drug/hos-drug': { windows: ['drug/hos-drug'], ...HOSPITAL, notch: 'drug-list' },
   'drug/check-ticket': { windows: ['drug/check-ticket'], ...HOSPITAL, notch: 'drug-list' },
   'drug/ticket-detail': { windows: ['ticket-detail'], ...HOSPITAL, notch: 'ticket' },

@@ -2,6 +2,7 @@
 // order, and a page's variant only adds rows or changes a row's empty text. A screen chooses a
 // variant by name; nothing here knows the screens.
 import { decode, decodeStorage, globalData, type OptionTableName, type PickerOption } from '@/api'
+import { fieldText } from '@/components/paged-list/row-lines'
 import type { DrugEntry, DrugField } from './types'
 
 /** how a cell turns its field into the text shown */
@@ -142,9 +143,7 @@ export const DETAIL_VARIANTS = {
 export type DetailVariantName = keyof typeof DETAIL_VARIANTS
 
 /** a server field as text: nothing for an absent or null one */
-export function plainText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export const plainText = fieldText
 
 /** 1, as a number or a text */
 export function flagText(value: unknown): string {

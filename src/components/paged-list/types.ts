@@ -50,6 +50,8 @@ export interface FilterPanelOptions {
   openLogin?: boolean
   /** the fields the mask and the close icon set back to their defaults */
   resetOnClose: 'all' | readonly string[]
+  /** keys "确定" always sends with these values, for keys the panel has no field for */
+  confirmFixed?: Readonly<Record<string, FilterValue>>
 }
 
 /**
@@ -70,9 +72,19 @@ export interface PagedListOptions {
   endpoint: string
   /** request fields written from the session record before every load, e.g. `{ hospitalID: 'userid' }` */
   identity?: Readonly<Record<string, keyof AccountInfo>>
+  /**
+   * request fields fixed by the screen (a catalogue's flag, a value from `extras`), written into
+   * `searchData` before every load like the identity fields; a getter is read at each load
+   */
+  fixed?: MaybeRefOrGetter<Readonly<Record<string, unknown>>>
+  /**
+   * every load needs the session (its identity fields come from it): without one the screen goes
+   * back to the launch page, which opens the login screen (`isLogin`), and nothing is sent
+   */
+  loginRequired?: boolean
   waiting?: WaitingMode
   selection?: SelectionOptions
-  /** a search box; `login` puts the login gate on its button */
+  /** a search box; `login` puts the login gate `isLogin` on its button */
   search?: { login?: boolean }
   filter?: FilterPanelOptions
 }

@@ -238,16 +238,38 @@ describe('selection', () => {
 })
 
 describe('gates and scrolling', () => {
-  it('a search button behind the login gate sends nothing for a visitor and opens the login screen', async () => {
+  it('a search button behind the login gate sends nothing for a visitor and asks the launch page for the login', async () => {
     device.storage.delete('accountInfo')
     const list = await mountList({ search: { login: true } })
     const before = loads().length
-    expect(() => list.search(true)).toThrow()
+    list.search(true)
     expect(loads()).toHaveLength(before)
-    expect(device.window('login')).toBeDefined()
+    expect(device.events()).toContainEqual({ target: 'home/index', name: 'login', detail: undefined })
     // Enter in the field has no gate
     list.search(false)
     expect(loads()).toHaveLength(before + 1)
+  })
+
+  it('fixed fields ride on every load; a list that needs the session sends nothing without one', async () => {
+    const list = await mountList({
+      fixed: { quantity_purchase: 1 },
+      loginRequired: true,
+      filter: { fields: [drugNameField('药品名称')], resetOnClose: 'all', confirmFixed: { drugNumber: '', drugName: 'x' } },
+    })
+    list.nextPage()
+    list.confirmFilter()
+    list.pullRefresh()
+    expect(loads().map(sent)).toEqual([
+      { pageIndex: '1', quantity_purchase: '1' },
+      { pageIndex: '2', quantity_purchase: '1' },
+      // the panel's own field wins over a fixed key of the same name
+      { pageIndex: '1', drugNumber: '', drugName: '', quantity_purchase: '1' },
+      { pageIndex: '1', quantity_purchase: '1' },
+    ])
+    device.storage.delete('accountInfo')
+    list.nextPage()
+    expect(loads()).toHaveLength(4)
+    expect(device.events()).toContainEqual({ target: 'home/index', name: 'login', detail: undefined })
   })
 
   it('a panel behind the login gate asks the launch page for the login and opens all the same', async () => {

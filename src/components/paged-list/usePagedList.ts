@@ -3,7 +3,7 @@
 // A screen gives its options and draws its own rows; PagedListShell draws the rest.
 import { getCurrentInstance, onMounted, reactive, ref, shallowRef, toValue, type Ref } from 'vue'
 import type { PickerOption } from '@/api'
-import { getAccountInfo, isLogin, loginPageShow, native, networkError } from '@/app'
+import { getAccountInfo, isLogin, native, networkError } from '@/app'
 import { pageLoader } from './page-loader'
 import { BACK_TOP_OFFSET, scrollToTop } from './scroll'
 import type { FilterField, FilterValue, PagedListOptions, SearchData } from './types'
@@ -59,6 +59,17 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     for (const [key, field] of Object.entries(identity)) searchData.value[key] = account?.[field] ?? ''
   }
 
+  function writeFixed(): void {
+    if (options.fixed) Object.assign(searchData.value, toValue(options.fixed))
+  }
+
+  /** false (after sending the screen back to the launch page) when a load needs a session that is gone */
+  function sessionHeld(): boolean {
+    if (getAccountInfo()) return true
+    isLogin()
+    return false
+  }
+
   function showsWaiting(first: boolean): boolean {
     const mode = options.waiting ?? 'every'
     return mode === 'every' || (mode === 'first' && first) || (mode === 'after-first' && !first)
@@ -66,7 +77,9 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   /** loads the page `searchData` names; `first` only for the load made at start */
   function getNetDrug(first = false): void {
+    if (options.loginRequired && !sessionHeld()) return
     writeIdentity()
+    writeFixed()
     pages.load({ endpoint: options.endpoint, fields: searchData.value, waiting: showsWaiting(first) }, (rows, message) => {
       if (selection) for (const row of rows) (row as Row)[selection.flag] = false
       searchResult.value = rows
@@ -101,7 +114,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   /** Enter in the search box (`gate` false) or its button (`gate` true, behind the login gate where asked) */
   function search(gate = false): void {
-    if (gate && options.search?.login) loginPageShow()
+    if (gate && options.search?.login && !sessionHeld()) return
     searchData.value = { pageIndex: 1, searchValue: searchValue.value }
     getNetDrug(false)
     scrollListToTop()
@@ -143,6 +156,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
   function confirmFilter(): void {
     searchData.value = {
       pageIndex: 1,
+      ...options.filter?.confirmFixed,
       ...Object.fromEntries(fields.map((field) => [field.key, filter.values[field.key]])),
       ...(options.filter?.confirmKey ? { key: 1 } : {}),
     }

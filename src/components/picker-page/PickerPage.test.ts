@@ -172,10 +172,10 @@ describe('picking', () => {
       .querySelectorAll<HTMLElement>('button')[1]
       .click()
     // the pop-up's code is its own chunk: the first opening waits for it
-    await vi.waitFor(() => expect($('.drug-detail-title')?.textContent).toContain('药品详情'), { timeout: 5000 })
+    await vi.waitFor(() => expect($('.info-popup-title')?.textContent).toContain('药品详情'), { timeout: 5000 })
     expect(device.events().filter((event) => event.name === 'getDrug')).toEqual([])
     expect(device.closed()).toEqual([])
-    $('.drug-detail-close')!.click()
+    $('.info-popup-close')!.click()
     await settle()
     $$('.picker-page-row')[1].click()
     await settle()
