@@ -29,7 +29,7 @@ async function acceptAgreement(running: RunningApp): Promise<Frame> {
 async function logIn(login: Frame, account: string, password: string): Promise<void> {
   await login.getByPlaceholder('请输入账号/手机号').fill(account)
   await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('[role="checkbox"]').click()
+  await login.getByRole('checkbox').click()
   await login.getByText('立 即 登 录', { exact: true }).click()
 }
 
@@ -93,7 +93,7 @@ describe('registration and the role switch', () => {
     await expect.poll(() => reg.locator('.reg-code').textContent()).toMatch(/^\d+秒后可重发$/)
     const code = await smsCodeOf(running, '13912345678')
     await reg.getByPlaceholder('请输入验证码').fill(code)
-    await reg.locator('[role="checkbox"]').click()
+    await reg.getByRole('checkbox').click()
     await reg.getByText('立 即 注 册', { exact: true }).click()
 
     // back on the login screen, not logged in

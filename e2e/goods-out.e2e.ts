@@ -137,7 +137,7 @@ describe('goods out to a hospital and its checking', () => {
 
     // reject one with a quick reason
     await rejected.click()
-    await check.getByRole('button', { name: '查验驳回' }).click()
+    await check.getByRole('button', { name: '查验驳回', exact: true }).click()
     await check.locator('.reject-quick-reason', { hasText: '缺少或上传错误(一票票据)' }).click()
     await check.locator('.reject-submit').click()
     await expect.poll(() => app!.toasts()).toContain('驳回成功')

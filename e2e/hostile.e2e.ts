@@ -3,7 +3,8 @@
 // under markup payloads in every text, with its visible buttons tapped. Whatever the server says,
 // no window may throw, no waiting dialog or loading mask may stay up once the answer or the time
 // limit has come, typed text must survive a failed submit, the screen must still answer a tap, and
-// no payload may run or become markup. The app's security checks run beside the sweep.
+// no payload may run or become markup. Under the payloads, axe checks each screen as it has loaded.
+// The app's security checks run beside the sweep.
 import { readdirSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { createServer, type RunningServer } from '../server/app'
 import { HOSTILE_KINDS, MARKUP_PAYLOADS, type HostileKind } from '../server/hostile'
+import { axeFindings } from './a11y'
 import { launchChromium, startApp, VIEWPORT, type RunningApp } from './harness'
 import { screenEntry } from '../src/api/screens'
 
@@ -499,6 +501,7 @@ class Worker {
       await this.answerDialogs()
       if (frame) {
         await this.checkNothingLeftUp(frame, screen, sweep, 'after the screen loaded')
+        if (sweep === 'payloads') for (const finding of await axeFindings(frame)) this.fault(screen, sweep, finding)
         let typed = await this.fillForm(frame).catch(() => ({}) as Record<string, string>)
         const budget = TAPS[sweep] ?? DEFAULT_TAPS
         const targets = await this.markTargets(frame, 0).catch(() => [] as string[])

@@ -1,3 +1,5 @@
+import '@/styles/tokens.css'
+import '@/styles/base.css'
 import { boot } from './boot'
 
 void boot()

@@ -169,7 +169,7 @@ describe('picking', () => {
   it('a tap on a row fires a copy of it at the opener and closes; "查看详情" only shows the detail', async () => {
     const wrapper = await open(ChooseDrug, 'warehouseinto/choose-drug', 'choose-drug', { sign: 'from-pro', sid: 3001, agentType: 2 })
     $$('.picker-page-row')[1]
-      .querySelectorAll<HTMLElement>('button')[1]
+      .querySelectorAll<HTMLElement>('.picker-page-button')[1]
       .click()
     // the pop-up's code is its own chunk: the first opening waits for it
     await vi.waitFor(() => expect($('.info-popup-title')?.textContent).toContain('药品详情'), { timeout: 5000 })
@@ -204,7 +204,7 @@ describe('picking', () => {
     ['warehouseout/choose-out-drug', ChooseOutDrug, 'choose-out-drug', ['选中']],
   ] as const)('%s rows carry the buttons %j', async (path, page, id, expected) => {
     const wrapper = await open(page, path, id, { sign: 'from-pro' })
-    expect([...$$('.picker-page-row')[0].querySelectorAll('button')].map((node) => node.textContent?.trim())).toEqual(expected)
+    expect([...$$('.picker-page-row')[0].querySelectorAll('.picker-page-button')].map((node) => node.textContent?.trim())).toEqual(expected)
     wrapper.unmount()
   })
 

@@ -69,7 +69,7 @@ it('loads the rows sent to the hospital and the company list, and shows each sta
   // the first page goes out first, then the company list
   expect(device.requests().map((request) => request.url)).toEqual([API.HOST + API.GET_HOS_TICKET, API.HOST + API.GET_HOS_COMAPNY])
   expect(rows(wrapper).map((row) => row.find('.check-state').text())).toEqual(['已查验', '查验驳回', '未查验'])
-  expect(rows(wrapper).map((row) => row.findAll('button').map((node) => node.text()))).toEqual([
+  expect(rows(wrapper).map((row) => row.findAll('.paged-list-button, button').map((node) => node.text()))).toEqual([
     ['选中', '查验票据'],
     ['选中', '查验票据', '驳回理由'],
     ['选中', '查验票据'],

@@ -14,7 +14,7 @@ function mountLogin(prepare?: (bridge: Native) => void) {
   const bridge = device.connect('login', 'my/login', {}, 'home/index')
   prepare?.(bridge)
   bindNative(bridge)
-  return mount(Login)
+  return mount(Login, { attachTo: document.body })
 }
 
 type LoginWrapper = ReturnType<typeof mountLogin>
@@ -23,7 +23,7 @@ async function fill(wrapper: LoginWrapper, account: string, password: string, ti
   const [accountField, passwordField] = wrapper.findAll('input')
   await accountField.setValue(account)
   await passwordField.setValue(password)
-  if (tick) await wrapper.find('[role="checkbox"]').trigger('click')
+  if (tick) await wrapper.find('input[type="checkbox"]').trigger('click')
 }
 
 const button = (wrapper: LoginWrapper, text: string) => wrapper.findAll('button, a, [role="button"]').find((node) => node.text() === text)!
@@ -84,7 +84,7 @@ describe('password login', () => {
     await button(wrapper, '立 即 登 录').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(device.toasts()).toEqual(['账号或密码错误'])
-    expect(wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)).toEqual(['dist1', 'wrong1'])
+    expect(wrapper.findAll('input:not([type="checkbox"])').map((input) => (input.element as HTMLInputElement).value)).toEqual(['dist1', 'wrong1'])
     expect(getAccountInfo()).toBeNull()
     expect(device.closed()).toEqual([])
   })

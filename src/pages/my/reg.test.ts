@@ -27,7 +27,7 @@ afterEach(() => {
 
 function mountScreen(screen: Component, id: string, page: string) {
   bindNative(device.connect(id, page, {}, 'login'))
-  return mount(screen)
+  return mount(screen, { attachTo: document.body })
 }
 
 type Wrapper = ReturnType<typeof mountScreen>
@@ -38,8 +38,8 @@ async function type(wrapper: Wrapper, placeholder: string, value: string) {
 
 const tap = (wrapper: Wrapper, text: string) =>
   wrapper
-    .findAll('button, [role="checkbox"]')
-    .find((node) => node.text() === text || (text === 'tick' && node.attributes('role') === 'checkbox'))!
+    .findAll('button, input[type="checkbox"]')
+    .find((node) => node.text() === text || (text === 'tick' && node.attributes('type') === 'checkbox'))!
     .trigger('click')
 
 const sent = (path: string) => device.requests().filter((request) => request.url === API.HOST + path).map((request) => qs.parse(request.body ?? ''))

@@ -17,7 +17,7 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-const buttonOf = (wrapper: ReturnType<typeof mount>, text: string) => wrapper.findAll('button, a, li').find((node) => node.text() === text)!
+const buttonOf = (wrapper: ReturnType<typeof mount>, text: string) => wrapper.findAll('button, a').find((node) => node.text() === text)!
 
 describe('first-launch agreement', () => {
   function mountAgreement() {
