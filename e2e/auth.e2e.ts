@@ -3,7 +3,7 @@
 // and sends them to the login screen; the PDF screen pages through the sample document.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { DEFAULT_INVITE_CODE } from '../server/routes/auth'
+import { DEFAULT_INVITE_CODE } from '../server/areas/identity'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined

@@ -4,7 +4,7 @@
 // picture, and the new batch is offered to the goods-out picker.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { catalogueOf } from '../server/catalogue'
+import { catalogueOf } from '../server/areas/catalogue/catalogue'
 import { localDay } from '../server/fields'
 import { startApp, type RunningApp } from './harness'
 

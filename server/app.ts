@@ -8,13 +8,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import qs from 'qs'
-import { CODE, MESSAGE, endpointRegistrar, fail, type ServerContext } from './context'
+import { CODE, MESSAGE, fail, type Area, type ServerBase } from './context'
 import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
-import { areas } from './routes'
+import { areas } from './areas'
 import { State } from './state'
 import { appPagePolicy, serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
-import { registerTestRoutes } from './test-routes'
+import { stateTestRoutes } from './test-routes'
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url))
 const FIXTURE_PICTURES = path.join(SERVER_DIR, 'fixtures', 'pictures')
@@ -79,8 +79,8 @@ interface AppSetup {
   benchDir?: string
   /** the hostile modes (default: honest answers) */
   hostile?: HostileServer
-  /** the interface's areas; all of routes/ unless a test brings its own */
-  areas?: { register(ctx: ServerContext): void }[]
+  /** the interface's areas; all of areas/ unless a test brings its own */
+  areas?: Area[]
 }
 
 /** the Fastify instance with every route; `createServer` listens with it, unit tests inject into it */
@@ -112,15 +112,12 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   const hostile = setup.hostile ?? new HostileServer()
   hostile.install(app)
 
-  const ctx: ServerContext = {
+  const server: ServerBase = {
     state: setup.state,
     dataDir: setup.dataDir,
     pictureUrl: (storedPath) => `${setup.url}/test/${storedPath.replace(/^\/+/, '')}`,
-    endpoint: endpointRegistrar(app, setup.state),
-    app,
-    testRoutes: setup.testRoutes,
-    page: (pagePath, html) => {
-      app.get(`/index.php${pagePath}`, async (_request, reply) => {
+    page: (area, pagePath, html) => {
+      area.get(`/index.php${pagePath}`, async (_request, reply) => {
         setPageHeaders(reply)
         // our own static wording: no script, nothing loaded from elsewhere
         reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
@@ -128,9 +125,13 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
       })
     },
   }
-  for (const area of setup.areas ?? areas) area.register(ctx)
+  // each area is a plugin of its own; its test routes are another, only on a server that has them
+  for (const area of setup.areas ?? areas) {
+    await app.register(area.plugin, { server })
+    if (setup.testRoutes && area.testPlugin) await app.register(area.testPlugin, { server })
+  }
   if (setup.testRoutes) {
-    registerTestRoutes(app, setup.state)
+    await app.register(stateTestRoutes, { state: setup.state })
     hostile.registerTestRoute(app)
   }
 

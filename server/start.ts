@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accounts, roleNames } from './fixtures/accounts'
 import { createServer, DEFAULT_DEMO_PASSWORD } from './app'
-import { inviteCode } from './routes/auth'
+import { inviteCode } from './areas/identity'
 
 const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
 const server = await createServer({ port: 8382, dataDir })

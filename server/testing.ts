@@ -3,12 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app'
-import type { ServerContext } from './context'
+import type { Area } from './context'
 import { State } from './state'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8382'
 
-export async function testApp(areas?: { register(ctx: ServerContext): void }[]) {
+export async function testApp(areas?: Area[]) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))
   const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD })
   const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testRoutes: true, areas })
