@@ -30,7 +30,7 @@ interface StoredBatch {
 }
 
 async function storedBatches(): Promise<StoredBatch[]> {
-  const response = await fetch(`${app!.server.url}/__test/warehouse-into`)
+  const response = await app!.server.testFetch(`/__test/warehouse-into`)
   return ((await response.json()) as { batches: StoredBatch[] }).batches
 }
 

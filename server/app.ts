@@ -1,5 +1,6 @@
 // The stand-in application server: the app's interface under /index.php, the built app, and the
 // picture folders. Development and tests only; nothing of it ships with the app.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import qs from 'qs'
-import { CODE, MESSAGE, fail, type Area, type ServerBase } from './context'
+import { CODE, MESSAGE, fail, type Area, type ServerBase, type SmsSender } from './context'
 import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './areas'
@@ -40,8 +41,13 @@ export interface ServerOptions {
   demoPassword?: string
   /** how long a login lasts; default a week */
   sessionTtlMs?: number
-  /** the /__test/ routes (default on) */
+  /**
+   * The /__test/ routes (default off). A server with them answers them only to a request that
+   * carries its per-run secret in the TEST_SECRET_HEADER header (`RunningServer.testFetch` does).
+   */
   testRoutes?: boolean
+  /** what the server does with an SMS code it sends (default: nothing; `npm start` prints it) */
+  sendSms?: SmsSender
   /** a folder of static pages served under /bench/ (the benchmarks' baselines); default none */
   benchDir?: string
   chat?: ChatStarter
@@ -63,7 +69,25 @@ export interface RunningServer {
   servesApp: boolean
   /** the hostile modes, switched here or through POST /__test/hostile */
   hostile: HostileServer
+  /** the secret the test routes ask for; null on a server without them */
+  testSecret: string | null
+  /** a fetch of one of the test routes (path from /__test/), with the secret */
+  testFetch(path: string, init?: RequestInit): Promise<Response>
   close(): Promise<void>
+}
+
+/** the header that carries a server's test secret */
+export const TEST_SECRET_HEADER = 'x-test-secret'
+
+/** a fresh secret for one run's test routes */
+export function makeTestSecret(): string {
+  return randomBytes(24).toString('hex')
+}
+
+function sameSecret(sent: unknown, secret: string): boolean {
+  if (typeof sent !== 'string') return false
+  const [given, expected] = [Buffer.from(sent), Buffer.from(secret)]
+  return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
 const BODY_LIMIT = 1024 * 1024
@@ -75,7 +99,9 @@ interface AppSetup {
   distDir: string
   dataDir: string
   quiet: boolean
-  testRoutes: boolean
+  /** the test routes' secret; null: no test routes */
+  testSecret: string | null
+  sendSms?: SmsSender
   benchDir?: string
   /** the hostile modes (default: honest answers) */
   hostile?: HostileServer
@@ -110,11 +136,20 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   })
 
   const hostile = setup.hostile ?? new HostileServer()
+  const { testSecret } = setup
+  if (testSecret !== null) {
+    // a test route answers only its run's own harness; to anyone else it does not exist
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/__test/') || sameSecret(request.headers[TEST_SECRET_HEADER], testSecret)) return
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    })
+  }
   hostile.install(app)
 
   const server: ServerBase = {
     state: setup.state,
     dataDir: setup.dataDir,
+    sendSms: setup.sendSms ?? (() => {}),
     pictureUrl: (storedPath) => `${setup.url}/test/${storedPath.replace(/^\/+/, '')}`,
     page: (area, pagePath, html) => {
       area.get(`/index.php${pagePath}`, async (_request, reply) => {
@@ -128,9 +163,9 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   // each area is a plugin of its own; its test routes are another, only on a server that has them
   for (const area of setup.areas ?? areas) {
     await app.register(area.plugin, { server })
-    if (setup.testRoutes && area.testPlugin) await app.register(area.testPlugin, { server })
+    if (testSecret !== null && area.testPlugin) await app.register(area.testPlugin, { server })
   }
-  if (setup.testRoutes) {
+  if (testSecret !== null) {
     await app.register(stateTestRoutes, { state: setup.state })
     hostile.registerTestRoute(app)
   }
@@ -185,6 +220,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
   const { state, host, dataDir } = setup
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const hostile = new HostileServer({ kind: options.hostile, content: options.hostileContent, slowMs: options.hostileSlowMs })
+  const testSecret = options.testRoutes ? makeTestSecret() : null
   // The HTTP port is released and listened on at once; with a free pair, a port taken in that
   // moment by someone else is simply tried again with a new pair.
   let attempt = 0
@@ -198,7 +234,8 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       distDir: options.distDir ?? process.env.TAVROLIN_DIST ?? path.join(SERVER_DIR, '..', 'dist'),
       dataDir,
       quiet: setup.quiet,
-      testRoutes: options.testRoutes ?? true,
+      testSecret,
+      sendSms: options.sendSms,
       benchDir: options.benchDir,
       hostile,
     }).catch(async (error: unknown) => {
@@ -234,6 +271,9 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       state,
       servesApp,
       hostile,
+      testSecret,
+      testFetch: (testPath, init = {}) =>
+        fetch(`${url}${testPath}`, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), [TEST_SECRET_HEADER]: testSecret ?? '' } }),
       async close() {
         await chat.close()
         await app.close()

@@ -161,9 +161,14 @@ export type CallerOf<A extends Auth> = A extends false | 'optional' ? Account | 
 
 export type EndpointHandler<U extends Account | null = Account | null> = (input: Input, user: U, request: FastifyRequest) => Envelope | Promise<Envelope>
 
+/** sends a text message with a code to a phone */
+export type SmsSender = (phone: string, code: string) => void
+
 /** what every area is given of the server it runs in */
 export interface ServerBase {
   state: State
+  /** hands an SMS code to whoever plays the phone network (nobody in tests, the console with `npm start`) */
+  sendSms: SmsSender
   /** the folder holding the picture folders (served under /test/) */
   dataDir: string
   /**
@@ -200,6 +205,7 @@ function contextFor(app: FastifyInstance, server: ServerBase): ServerContext {
   return {
     state: server.state,
     dataDir: server.dataDir,
+    sendSms: server.sendSms,
     pictureUrl: server.pictureUrl,
     endpoint: endpointRegistrar(app, server.state),
     page: (path, html) => server.page(app, path, html),

@@ -17,7 +17,7 @@ const probes = defineArea('probe', (ctx: ServerContext) => {
 let server: Awaited<ReturnType<typeof testApp>>
 
 async function setHostile(body: { kind?: HostileKind | null; content?: boolean }) {
-  return server.app.inject({ method: 'POST', url: '/__test/hostile', payload: body })
+  return server.testRoute('POST', '/__test/hostile', body)
 }
 
 beforeAll(async () => {
@@ -97,7 +97,7 @@ describe('the hostile answer kinds', () => {
     await setHostile({ kind: 'data-null' })
     await server.post('/probe/row')
     await server.post('/probe/row')
-    const figures = (await server.app.inject({ method: 'GET', url: '/__test/hostile' })).json()
+    const figures = (await server.testRoute('GET', '/__test/hostile')).json()
     expect(figures).toMatchObject({ kind: 'data-null', content: false })
     expect(figures.answered['data-null']).toBeGreaterThanOrEqual(2)
   })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { TEST_ORIGIN, testApp } from '../testing'
+import { buildApp } from '../app'
 import { pushRegistrationsOf } from './account'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -154,16 +155,32 @@ describe('/news/getNews', () => {
 })
 
 describe('/__test routes', () => {
+  it('answer only a request with the run\'s secret, and exist only on a server made with them', async () => {
+    const routes: ['GET' | 'POST', string][] = [['GET', '/__test/state'], ['POST', '/__test/reset'], ['GET', '/__test/sms?phone=13800000002'], ['POST', '/__test/auth-review'], ['POST', '/__test/versions'], ['POST', '/__test/hostile'], ['GET', '/__test/warehouse-into']]
+    for (const [method, url] of routes) {
+      for (const secret of [undefined, '', 'x'.repeat(48), server.testSecret.toUpperCase()]) {
+        const response = await server.app.inject({ method, url, headers: secret === undefined ? {} : { 'x-test-secret': secret } })
+        expect([url, response.statusCode]).toEqual([url, 404])
+      }
+      expect([url, (await server.testRoute(method, url)).statusCode]).toEqual([url, 200])
+    }
+    const bare = await buildApp({ state: server.state, url: TEST_ORIGIN, distDir: '/nonexistent', dataDir: server.dataDir, quiet: true, testSecret: null })
+    for (const [method, url] of routes) {
+      expect([url, (await bare.app.inject({ method, url, headers: { 'x-test-secret': server.testSecret } })).statusCode]).toEqual([url, 404])
+    }
+    await bare.app.close()
+  })
+
   it('show the state without secrets and reset it', async () => {
     await server.login('dist1')
     await server.post('/chat/checkNoneUser', { uuid: 'abc' })
     await server.post('/user/saveClientId', { cid: 'c', token: 'push-secret', version: '1' })
-    const before = await server.app.inject({ method: 'GET', url: '/__test/state' })
+    const before = await server.testRoute('GET', '/__test/state')
     expect(before.json().sessions).toHaveLength(1)
     expect(before.json().visitors).toEqual([{ uuid: 'abc', uid: 900001 }])
     expect(before.body).not.toMatch(/[0-9a-f]{64}|push-secret|"salt"|"hash"/)
-    await server.app.inject({ method: 'POST', url: '/__test/reset' })
-    const after = (await server.app.inject({ method: 'GET', url: '/__test/state' })).json()
+    await server.testRoute('POST', '/__test/reset')
+    const after = (await server.testRoute('GET', '/__test/state')).json()
     expect([after.sessions, after.visitors, after.pushRegistrations]).toEqual([[], [], []])
   })
 })

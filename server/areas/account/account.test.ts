@@ -14,7 +14,7 @@ afterAll(() => server.close())
 
 async function smsCode(phone: string): Promise<string> {
   expect(await server.post('/user/smsCode', { mobile: phone })).toMatchObject({ code: 200, message: '验证码已发送' })
-  const answer = await server.app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` })
+  const answer = await server.testRoute('GET', `/__test/sms?phone=${phone}`)
   return answer.json().code as string
 }
 
@@ -40,7 +40,7 @@ describe('/user/smsCode', () => {
   })
 
   it('answers null from the test route for a number without a code', async () => {
-    const answer = await server.app.inject({ method: 'GET', url: '/__test/sms?phone=13900000000' })
+    const answer = await server.testRoute('GET', '/__test/sms?phone=13900000000')
     expect(answer.json()).toEqual({ code: null })
   })
 })
@@ -63,7 +63,7 @@ describe('/user/register', () => {
     await server.post('/user/register', { ...NEW_USER, smsCode: code })
     const account = [...server.state.accounts.values()].find((row) => row.account === 'newbie1')!
     expect(JSON.stringify(account)).not.toContain(NEW_USER.password)
-    const snapshot = await server.app.inject({ method: 'GET', url: '/__test/state' })
+    const snapshot = await server.testRoute('GET', '/__test/state')
     expect(snapshot.body).not.toContain(NEW_USER.password)
     expect(snapshot.body).not.toContain(code)
   })

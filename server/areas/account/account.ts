@@ -85,10 +85,11 @@ export function routes(ctx: ServerContext): void {
     return ok(null, '重置成功')
   })
 
-  // Nothing is sent: the stand-in keeps the code, and tests read it through /__test/sms.
+  // The stand-in keeps the code and hands it to its SMS sender (the console with `npm start`);
+  // tests read it through /__test/sms.
   ctx.endpoint('/user/smsCode', { auth: false }, (input) => {
     const phone = phoneField(input, 'mobile')
-    smsCodesOf(ctx.state).issue(phone)
+    ctx.sendSms(phone, smsCodesOf(ctx.state).issue(phone))
     return ok(null, '验证码已发送')
   })
 

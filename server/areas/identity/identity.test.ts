@@ -29,7 +29,7 @@ async function uploadAuth(token: string, cid: number, text: string): Promise<str
 }
 
 async function reviewOf(account: string, pass: boolean, reason = '') {
-  const response = await server.app.inject({ method: 'POST', url: '/__test/auth-review', payload: { account, pass, reason } })
+  const response = await server.testRoute('POST', '/__test/auth-review', { account, pass, reason })
   return response.json().application
 }
 

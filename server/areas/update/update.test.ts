@@ -9,14 +9,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const announce = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/versions', payload: body as Record<string, string> })
+const announce = (body: unknown) => server.testRoute('POST', '/__test/versions', body as Record<string, unknown>)
 
 describe('/user/checkVersion', () => {
   it('announces the build\'s own version for both systems until a test says otherwise; a reset restores it', async () => {
     expect(await server.post('/user/checkVersion')).toMatchObject({ code: 200, data: { app_version: '1.3.3', ios_version: '1.3.3' } })
     expect((await announce({ ios_version: '1.3.4' })).json()).toEqual({ app_version: '1.3.3', ios_version: '1.3.4' })
     expect((await server.post('/user/checkVersion')).data).toEqual({ app_version: '1.3.3', ios_version: '1.3.4' })
-    await server.app.inject({ method: 'POST', url: '/__test/reset' })
+    await server.testRoute('POST', '/__test/reset')
     expect((await server.post('/user/checkVersion')).data).toEqual({ app_version: '1.3.3', ios_version: '1.3.3' })
   })
 
