@@ -27,6 +27,8 @@ describe('/user/smsCode', () => {
     const other = await smsCode('13912345679')
     expect(smsCodesOf(server.state).peek('13912345678')).toBe(first)
     expect(smsCodesOf(server.state).peek('13912345679')).toBe(other)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 60 * 1000)
     await smsCode('13912345678')
     expect(smsCodesOf(server.state).peek('13912345678')).not.toBeNull()
   })
@@ -37,6 +39,50 @@ describe('/user/smsCode', () => {
     [{ mobile: '23912345678' }, '手机号格式错误'],
   ])('refuses %j with "%s"', async (fields, message) => {
     expect(await server.post('/user/smsCode', fields)).toMatchObject({ code: 400, message })
+  })
+
+  it('issues one code a minute and ten an hour to a phone, and a bounded number to one client', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const send = (mobile: string) => server.post('/user/smsCode', { mobile })
+    const tooOften = { code: 400, message: '验证码发送过于频繁，请稍后再试' }
+    expect((await send('13912345678')).code).toBe(200)
+    expect(await send('13912345678')).toMatchObject(tooOften)
+    for (let sent = 2; sent <= 10; sent++) {
+      vi.setSystemTime(Date.now() + 61 * 1000)
+      expect((await send('13912345678')).code).toBe(200)
+    }
+    vi.setSystemTime(Date.now() + 61 * 1000)
+    expect(await send('13912345678')).toMatchObject(tooOften)
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect((await send('13912345678')).code).toBe(200)
+
+    // one client asking for many phones
+    server.state.reset()
+    const answers = []
+    for (let phone = 0; phone < 6; phone++) answers.push((await send(`1391234560${phone}`)).code)
+    expect(answers).toEqual([200, 200, 200, 200, 200, 400])
+  })
+
+  it('counts wrong tries per phone across codes: past ten in an hour even the right code fails', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const wrongTries = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        expect(await server.post('/user/resetPassword', { phone: '13800000002', smsCode: '000000x', password: 'abc123' })).toMatchObject({ message: '验证码错误或已过期' })
+      }
+    }
+    await smsCode('13800000002')
+    await wrongTries(4)
+    vi.setSystemTime(Date.now() + 61 * 1000)
+    await smsCode('13800000002')
+    await wrongTries(4)
+    vi.setSystemTime(Date.now() + 61 * 1000)
+    await smsCode('13800000002')
+    await wrongTries(2)
+    const right = smsCodesOf(server.state).peek('13800000002')!
+    expect(await server.post('/user/resetPassword', { phone: '13800000002', smsCode: right, password: 'abc123' })).toMatchObject({ code: 400, message: '验证码错误或已过期' })
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    const fresh = await smsCode('13800000002')
+    expect(await server.post('/user/resetPassword', { phone: '13800000002', smsCode: fresh, password: 'abc123' })).toMatchObject({ code: 200 })
   })
 
   it('answers null from the test route for a number without a code', async () => {

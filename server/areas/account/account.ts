@@ -7,6 +7,7 @@ import { isAccountName, isPassword, isPhone } from '../../../src/api/rules'
 import { smsCodesOf } from './sms-codes'
 
 const WRONG_CODE = '验证码错误或已过期'
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 function phoneField(input: Input, name: string): string {
   const phone = input.str(name, { required: '请输入手机号', max: 32 })
@@ -87,9 +88,11 @@ export function routes(ctx: ServerContext): void {
 
   // The stand-in keeps the code and hands it to its SMS sender (the console with `npm start`);
   // tests read it through /__test/sms.
-  ctx.endpoint('/user/smsCode', { auth: false }, (input) => {
+  ctx.endpoint('/user/smsCode', { auth: false }, (input, _user, request) => {
     const phone = phoneField(input, 'mobile')
-    ctx.sendSms(phone, smsCodesOf(ctx.state).issue(phone))
+    const code = smsCodesOf(ctx.state).issue(phone, request.ip)
+    if (code === null) return fail(TOO_OFTEN)
+    ctx.sendSms(phone, code)
     return ok(null, '验证码已发送')
   })
 

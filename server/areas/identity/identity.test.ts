@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../testing'
 import { applicationsOf } from './applications'
 import { DEFAULT_INVITE_CODE } from './identity'
 
 let server: Awaited<ReturnType<typeof testApp>>
+
+afterEach(() => vi.useRealTimers())
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d])
 
@@ -158,6 +160,17 @@ describe('/user/authSubmit, invitation code', () => {
       code: 400,
       message: '您已通过身份认证',
     })
+  })
+
+  it('takes five wrong codes an hour from one account, then refuses even the right one until the hour is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const send = (code: string) => server.post('/user/authSubmit', { code, uid: String(user.id) }, user.token)
+    for (let i = 0; i < 5; i++) expect(await send(`WRONG${i}`)).toMatchObject({ message: '邀请码不正确' })
+    expect(await send(DEFAULT_INVITE_CODE)).toMatchObject({ code: 400, message: '邀请码错误次数过多，请稍后再试' })
+    expect(server.state.accounts.get(user.id)!.roleid).toBe(12)
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000 + 1)
+    expect(await send(DEFAULT_INVITE_CODE)).toMatchObject({ code: 200 })
+    vi.useRealTimers()
   })
 
   it('refuses a code sent for another user and one sent without a session', async () => {

@@ -4,7 +4,8 @@
 // identity pictures they uploaded themselves.
 import { CODE, fail, Input, ok, Refusal, requireOwnAccount, ROLE, type ServerContext } from '../../context'
 import { record } from '../../fields'
-import type { Account } from '../../state'
+import { WindowCounter } from '../../limits'
+import type { Account, State } from '../../state'
 import { picturesOf } from '../uploads/pictures'
 import { admit, applicationsOf, type ApplicationData } from './applications'
 
@@ -20,7 +21,18 @@ const MESSAGE = {
   WAITING: '认证资料正在审核中，请耐心等待',
   NO_APPLICATION: '暂无认证资料',
   WRONG_CODE: '邀请码不正确',
+  TOO_MANY_TRIES: '邀请码错误次数过多，请稍后再试',
 } as const
+
+/** wrong invitation codes one account may send in an hour */
+export const INVITE_WRONG_PER_HOUR = 5
+
+const INVITE_TRIES = Symbol('invitation code tries')
+
+/** the wrong invitation codes of each account within the last hour */
+function inviteTriesOf(state: State): WindowCounter {
+  return state.store(INVITE_TRIES, () => new WindowCounter(60 * 60 * 1000))
+}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -72,7 +84,14 @@ export function routes(ctx: ServerContext): void {
       ownId(input, 'uid', account)
       mustApply(account)
       const code = input.str('code', { required: '请输入邀请码', max: 16 })
-      if (code !== inviteCode()) return fail(MESSAGE.WRONG_CODE)
+      // a few wrong codes an hour, then none at all: the code cannot be found by guessing
+      const tries = inviteTriesOf(ctx.state)
+      const key = String(account.id)
+      if (tries.count(key) >= INVITE_WRONG_PER_HOUR) return fail(MESSAGE.TOO_MANY_TRIES)
+      if (code !== inviteCode()) {
+        tries.add(key)
+        return fail(MESSAGE.WRONG_CODE)
+      }
       admit(account, INVITED_TO.roleid, INVITED_TO.unitId)
       return ok(null, '认证成功')
     }
