@@ -52,6 +52,11 @@ export class SessionStore {
     return session
   }
 
+  /** ends every session of an account (its password changed: whoever held it is out) */
+  revokeAccount(accountId: number): void {
+    for (const [token, session] of this.byToken) if (session.accountId === accountId) this.byToken.delete(token)
+  }
+
   clear(): void {
     this.byToken.clear()
   }

@@ -159,6 +159,15 @@ describe('/user/register', () => {
 })
 
 describe('/user/resetPassword', () => {
+  it('ends every session the account had before, and only its own', async () => {
+    const before = await server.login('dist1')
+    const other = await server.login('hosp1')
+    const code = await smsCode('13800000002')
+    expect((await server.post('/user/resetPassword', { phone: '13800000002', smsCode: code, password: 'fresh99' })).code).toBe(200)
+    expect(await server.post('/chat/getChatList', { fromid: '102' }, before.token)).toMatchObject({ code: 203 })
+    expect((await server.post('/chat/getChatList', { fromid: '103' }, other.token)).code).toBe(200)
+  })
+
   it('replaces the password of the account with that phone', async () => {
     const code = await smsCode('13800000002')
     expect(await server.post('/user/resetPassword', { phone: '13800000002', smsCode: code, password: 'fresh99' })).toMatchObject({

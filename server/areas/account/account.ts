@@ -83,6 +83,8 @@ export function routes(ctx: ServerContext): void {
     if (!user) return fail('该手机号未注册')
     if (!smsCodesOf(ctx.state).consume(phone, smsCode)) return fail(WRONG_CODE)
     user.password = await hashPassword(password)
+    // a reset is how a lost or stolen phone is shut out: no login made before it lasts
+    ctx.state.sessions.revokeAccount(user.id)
     return ok(null, '重置成功')
   })
 

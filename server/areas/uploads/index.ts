@@ -6,6 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { defineArea, MESSAGE, ok, fail, sessionAccount, type ServerContext } from '../../context'
 import { bearerToken } from '../../sessions'
 import type { Account } from '../../state'
+import { reportsOf } from '../warehouse/inspection-reports'
+import { warehouseOf } from '../warehouse/warehouse'
 import { pictureExtension, picturesOf, type PictureKind } from './pictures'
 
 const UPLOADS: { path: string; kind: PictureKind }[] = [
@@ -31,7 +33,19 @@ const ERR = {
   MALFORMED: '上传内容格式错误',
   NOT_OWNER: '无权为该单位上传图片',
   NOT_FOUND: '图片不存在或已删除',
+  IN_USE: '该图片已用于已提交的记录，不能删除',
 } as const
+
+/** whether a stored record (a received batch, an out record, a report) shows the ticket picture */
+function ticketInUse(ctx: ServerContext, servedPath: string): boolean {
+  const warehouse = warehouseOf(ctx.state)
+  const lists = [
+    ...[...warehouse.batches.values()].flatMap((batch) => Object.values(batch.files)),
+    ...[...warehouse.outs.values()].flatMap((record) => [record.bill, record.invoice]),
+    ...reportsOf(ctx.state).all().map((report) => report.files),
+  ]
+  return lists.some((files) => files.some((file) => file.path === servedPath))
+}
 
 class UploadRefusal extends Error {
   constructor(
@@ -106,7 +120,11 @@ function routes(ctx: ServerContext): void {
   for (const { path, kind } of DELETES) {
     ctx.endpoint(path, { auth: true }, async (input, user) => {
       const save = input.str('url', { max: 256 })
-      const removed = await picturesOf(ctx.state, ctx.dataDir).remove(kind, ownerOf(kind, user), save)
+      const pictures = picturesOf(ctx.state, ctx.dataDir)
+      // a picture a submitted record shows stays, or the record's viewer would show it broken
+      const picture = pictures.find(kind, ownerOf(kind, user), save)
+      if (picture && kind === 'ticket' && ticketInUse(ctx, picture.servedPath)) return fail(ERR.IN_USE)
+      const removed = await pictures.remove(kind, ownerOf(kind, user), save)
       return removed ? ok(null, '删除成功') : fail(ERR.NOT_FOUND)
     })
   }

@@ -144,3 +144,15 @@ describe('/drug/warehouseOut', () => {
     expect(await submit({ drugs: [line(first)] }, hosp.token)).toMatchObject({ code: 403 })
   })
 })
+
+describe('a ticket picture a stored out record shows', () => {
+  it('cannot be deleted; one that no record shows can', async () => {
+    const used = await picture(12)
+    const spare = await picture(12)
+    const batch = batches().find((row) => row.company_id === 12 && row.surplus_amount > 4)!
+    expect(await submit({ billImage: [used], drugs: [line(batch)] })).toMatchObject({ code: 200, data: { right: 1, fail: 0 } })
+    expect(await server.post('/drug/deleteTicket', { url: used.save }, dist.token)).toMatchObject({ code: 400, message: '该图片已用于已提交的记录，不能删除' })
+    expect(picturesOf(server.state, pictureDir).find('ticket', 12, used.save)).not.toBeNull()
+    expect(await server.post('/drug/deleteTicket', { url: spare.save }, dist.token)).toMatchObject({ code: 200 })
+  })
+})
