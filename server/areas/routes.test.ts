@@ -3,6 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { TEST_ORIGIN, testApp } from '../testing'
 import { buildApp } from '../app'
 import { pushRegistrationsOf } from './account'
+import { MAX_PUSH_REGISTRATIONS } from './account/login'
+import { chatOf } from './chat'
+import { MAX_VISITORS } from './chat/chat'
 
 let server: Awaited<ReturnType<typeof testApp>>
 
@@ -13,6 +16,15 @@ beforeEach(() => server.state.reset())
 afterAll(() => server.close())
 
 describe('/user/login', () => {
+  it('keeps at most twenty logins of one account, ending the oldest first', async () => {
+    const tokens = []
+    for (let index = 0; index < 22; index++) tokens.push((await server.login('rep1')).token)
+    const alive = async (token: string) => (await server.post('/chat/getChatList', { fromid: '106' }, token)).code
+    expect([await alive(tokens[0]), await alive(tokens[1]), await alive(tokens[2]), await alive(tokens[21])]).toEqual([203, 203, 200, 200])
+    expect(server.state.sessions.all().filter((session) => session.accountId === 106)).toHaveLength(20)
+    server.state.reset()
+  })
+
   it('takes the phone number in place of the account name', async () => {
     const answer = await server.post('/user/login', { account: '13800000003', password: 'demo1234', deviceId: 'dev1', clientId: '5001' })
     expect(answer.code).toBe(200)
@@ -62,6 +74,16 @@ describe('/chat/checkNoneUser', () => {
     expect(accountIds).not.toContain(first.data.uid)
   })
 
+  it('draws ids at random, not in a row, and remembers a bounded number of devices', async () => {
+    const book = chatOf(server.state)
+    const ids = Array.from({ length: 5 }, (_, index) => book.visitorId(`dev-${index}`))
+    const steps = ids.slice(1).map((id, index) => id - ids[index])
+    expect(steps.every((step) => step === 1)).toBe(false)
+    for (let index = 0; index < MAX_VISITORS + 50; index++) book.visitorId(`flood-${index}`)
+    expect(book.visitors.size).toBe(MAX_VISITORS)
+    expect(book.visitors.has('dev-0')).toBe(false)
+  })
+
   it.each([[{}], [{ uuid: '../../etc' }], [{ uuid: 'x'.repeat(65) }]])('refuses %j', async (fields) => {
     expect((await server.post('/chat/checkNoneUser', fields)).code).toBe(400)
   })
@@ -76,6 +98,15 @@ describe('/user/saveClientId', () => {
     expect(first.data.info).toBe(again.data.info)
     expect(other.data.info).not.toBe(first.data.info)
     expect(pushRegistrationsOf(server.state).get('cid-1')).toMatchObject({ token: 'renewed', version: 2, vendor: 'Apple' })
+  })
+
+  it('keeps a bounded number of registrations, the newest', () => {
+    const book = pushRegistrationsOf(server.state)
+    for (let index = 0; index < MAX_PUSH_REGISTRATIONS + 50; index++) book.register({ cid: `flood-${index}`, token: 't', version: 1, vendor: '' })
+    expect(book.size).toBe(MAX_PUSH_REGISTRATIONS)
+    expect(book.get('flood-0')).toBeUndefined()
+    expect(book.get(`flood-${MAX_PUSH_REGISTRATIONS + 49}`)).toBeDefined()
+    server.state.reset()
   })
 
   it.each([
@@ -177,7 +208,7 @@ describe('/__test routes', () => {
     await server.post('/user/saveClientId', { cid: 'c', token: 'push-secret', version: '1' })
     const before = await server.testRoute('GET', '/__test/state')
     expect(before.json().sessions).toHaveLength(1)
-    expect(before.json().visitors).toEqual([{ uuid: 'abc', uid: 900001 }])
+    expect(before.json().visitors).toEqual([{ uuid: 'abc', uid: expect.any(Number) }])
     expect(before.body).not.toMatch(/[0-9a-f]{64}|push-secret|"salt"|"hash"/)
     await server.testRoute('POST', '/__test/reset')
     const after = (await server.testRoute('GET', '/__test/state')).json()

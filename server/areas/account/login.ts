@@ -13,18 +13,29 @@ export interface PushRegistration {
 }
 
 const FIRST_REGISTRATION_ID = 5001
+/** the most push clients kept; the one registered longest ago is dropped first */
+export const MAX_PUSH_REGISTRATIONS = 10_000
 
-/** push registrations by push client id */
+/** push registrations by push client id, one per installation */
 export class PushRegistrations {
   private readonly byCid = new Map<string, PushRegistration>()
   private nextId = FIRST_REGISTRATION_ID
 
-  /** registers (or renews) a push client; the same client keeps its registration id */
+  /**
+   * Registers (or renews) a push client; the same client keeps its registration id. Anyone may
+   * register, so the book is bounded: past the cap, the oldest registration goes.
+   */
   register(entry: Omit<PushRegistration, 'id'>): PushRegistration {
     const known = this.byCid.get(entry.cid)
     const registration = { ...entry, id: known?.id ?? this.nextId++ }
+    this.byCid.delete(entry.cid)
     this.byCid.set(entry.cid, registration)
+    if (this.byCid.size > MAX_PUSH_REGISTRATIONS) this.byCid.delete(this.byCid.keys().next().value!)
     return registration
+  }
+
+  get size(): number {
+    return this.byCid.size
   }
 
   get(cid: string): PushRegistration | undefined {

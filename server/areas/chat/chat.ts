@@ -1,5 +1,6 @@
 // Visitor identities and conversation lists. (The chat frames themselves travel over the chat
 // server's WebSocket, not through these endpoints.)
+import { randomInt } from 'node:crypto'
 import { ok, type ServerContext } from '../../context'
 import type { State } from '../../state'
 import { conversations as conversationSeed } from './fixtures'
@@ -14,15 +15,21 @@ export interface ConversationEntry {
   info: { time: string; content: string }
 }
 
-const FIRST_VISITOR_ID = 900001
+/** visitor ids are drawn at random from this range, far above every account id */
+export const VISITOR_IDS = { min: 100_000_000, max: 999_999_999 } as const
+/** the most devices remembered; the one seen longest ago is forgotten first */
+export const MAX_VISITORS = 10_000
+/** a device not seen for this long is forgotten */
+export const VISITOR_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
 /** the conversation lists and the visitor identities of one server */
 export class ChatBook {
   /** conversation lists by owner account id */
   readonly conversations = new Map<number, ConversationEntry[]>()
-  /** visitor ids by device id */
+  /** visitor ids by device id, the device seen longest ago first */
   readonly visitors = new Map<string, number>()
-  private nextVisitorId = FIRST_VISITOR_ID
+  private readonly lastSeen = new Map<string, number>()
+  private readonly taken = new Set<number>()
 
   constructor(state: State) {
     for (const row of conversationSeed) {
@@ -34,14 +41,36 @@ export class ChatBook {
     }
   }
 
-  /** the visitor id of a device, the same one every time the device asks */
-  visitorId(deviceId: string): number {
-    let uid = this.visitors.get(deviceId)
+  /**
+   * The visitor id of a device, the same one every time the device asks while it is remembered.
+   * Ids are random, so one visitor's id tells nothing of another's; a device unseen for a month,
+   * or the oldest past the cap, is forgotten, so a flood of new devices cannot grow the book.
+   */
+  visitorId(deviceId: string, now = Date.now()): number {
+    const seen = this.lastSeen.get(deviceId)
+    let uid = seen !== undefined && seen > now - VISITOR_TTL_MS ? this.visitors.get(deviceId) : undefined
     if (uid === undefined) {
-      uid = this.nextVisitorId++
-      this.visitors.set(deviceId, uid)
+      this.forget(deviceId)
+      do uid = randomInt(VISITOR_IDS.min, VISITOR_IDS.max + 1)
+      while (this.taken.has(uid))
+    }
+    this.visitors.delete(deviceId)
+    this.lastSeen.delete(deviceId)
+    this.visitors.set(deviceId, uid)
+    this.lastSeen.set(deviceId, now)
+    this.taken.add(uid)
+    for (const [oldest, at] of this.lastSeen) {
+      if (this.visitors.size <= MAX_VISITORS && at > now - VISITOR_TTL_MS) break
+      this.forget(oldest)
     }
     return uid
+  }
+
+  private forget(deviceId: string): void {
+    const uid = this.visitors.get(deviceId)
+    if (uid !== undefined) this.taken.delete(uid)
+    this.visitors.delete(deviceId)
+    this.lastSeen.delete(deviceId)
   }
 }
 
