@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import qs from 'qs'
-import { CODE, MESSAGE, fail, type Area, type ServerBase, type SmsSender } from './context'
+import { CODE, DEFAULT_RATE_LIMITS, MESSAGE, fail, type Area, type RateLimitSettings, type ServerBase, type SmsSender } from './context'
 import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './areas'
@@ -48,6 +49,8 @@ export interface ServerOptions {
   testRoutes?: boolean
   /** what the server does with an SMS code it sends (default: nothing; `npm start` prints it) */
   sendSms?: SmsSender
+  /** requests per minute and client of the endpoints open without a session (default DEFAULT_RATE_LIMITS) */
+  rateLimits?: RateLimitSettings
   /** a folder of static pages served under /bench/ (the benchmarks' baselines); default none */
   benchDir?: string
   chat?: ChatStarter
@@ -102,6 +105,7 @@ interface AppSetup {
   /** the test routes' secret; null: no test routes */
   testSecret: string | null
   sendSms?: SmsSender
+  rateLimits?: RateLimitSettings
   benchDir?: string
   /** the hostile modes (default: honest answers) */
   hostile?: HostileServer
@@ -115,6 +119,12 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => qs.parse(body, QS_OPTIONS) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 200, fieldSize: 64 * 1024 } })
 
+  // only the routes that ask for it (the endpoints open without a session) are counted
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGE.TOO_MANY }),
+  })
+
   const isInterface = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?')
 
   // Nothing of a failure reaches the caller but a code and a plain message; the app reads
@@ -122,6 +132,9 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    if (isInterface(request.url) && status === 429) {
+      return reply.code(200).type('application/json; charset=utf-8').send(fail(MESSAGE.TOO_MANY, CODE.TOO_MANY))
+    }
     if (isInterface(request.url)) {
       const answer = status >= 500 ? fail(MESSAGE.SERVER, CODE.SERVER) : fail(status === 413 ? MESSAGE.TOO_LARGE : MESSAGE.MALFORMED)
       return reply.code(200).type('application/json; charset=utf-8').send(answer)
@@ -150,6 +163,7 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
     state: setup.state,
     dataDir: setup.dataDir,
     sendSms: setup.sendSms ?? (() => {}),
+    rateLimits: setup.rateLimits ?? DEFAULT_RATE_LIMITS,
     pictureUrl: (storedPath) => `${setup.url}/test/${storedPath.replace(/^\/+/, '')}`,
     page: (area, pagePath, html) => {
       area.get(`/index.php${pagePath}`, async (_request, reply) => {
@@ -236,6 +250,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       quiet: setup.quiet,
       testSecret,
       sendSms: options.sendSms,
+      rateLimits: options.rateLimits,
       benchDir: options.benchDir,
       hostile,
     }).catch(async (error: unknown) => {

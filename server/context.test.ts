@@ -137,3 +137,26 @@ describe('input and answers', () => {
     expect(answer.json()).toEqual({ code: 400, message: '请求内容过大', data: null })
   })
 })
+
+describe('the rate limit of the endpoints open without a session', () => {
+  it('answers 429 past the limit per client, to open endpoints and logins, never to session-bound ones', async () => {
+    const limited = await testApp([probes, (await import('./areas/account')).area], { open: 3, login: 2 })
+    try {
+      const codes = async (endpoint: string, count: number, fields: Record<string, string> = {}, sent = '') => {
+        const answers = []
+        for (let index = 0; index < count; index++) answers.push(await limited.post(endpoint, fields, sent))
+        return answers.map((answer) => [answer.status, answer.code])
+      }
+      const login = { account: 'dist1', password: 'demo1234' }
+      expect(await codes('/user/login', 3, login)).toEqual([[200, 200], [200, 200], [200, 429]])
+      expect((await limited.post('/user/login', login)).message).toBe('请求过于频繁，请稍后再试')
+      expect(await codes('/probe/open', 4)).toEqual([[200, 200], [200, 200], [200, 200], [200, 429]])
+      expect(await codes('/probe/optional', 4)).toEqual([[200, 200], [200, 200], [200, 200], [200, 429]])
+      // the logins are used up: a session made in the state calls the session-bound endpoint
+      const { token } = limited.state.sessions.issue(102, { deviceId: '', clientId: '' })
+      expect(await codes('/probe/required', 6, {}, token)).toEqual(Array.from({ length: 6 }, () => [200, 200]))
+    } finally {
+      await limited.close()
+    }
+  })
+})

@@ -31,6 +31,7 @@ export const CODE = {
   INVALID: 400,
   FORBIDDEN: 403,
   NOT_FOUND: 404,
+  TOO_MANY: 429,
   SERVER: 500,
 } as const
 
@@ -50,7 +51,18 @@ export const MESSAGE = {
   TOO_LARGE: '请求内容过大',
   NO_ENDPOINT: '接口不存在',
   SERVER: '服务器繁忙，请稍后再试',
+  TOO_MANY: '请求过于频繁，请稍后再试',
 } as const
+
+/** requests per minute and client (address) */
+export interface RateLimitSettings {
+  /** of each endpoint open without a session */
+  open: number
+  /** of the logins */
+  login: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = { open: 600, login: 60 }
 
 export function ok(data: unknown = null, message: string | number = '成功'): Envelope {
   return { code: CODE.OK, message, data }
@@ -154,6 +166,8 @@ export interface RoleAuth {
 
 export interface EndpointOptions<A extends Auth = Auth> {
   auth: A
+  /** requests per minute and client; endpoints open without a session have the server's `open` limit */
+  perMinute?: number
 }
 
 /** the caller a handler gets: never null where a session is required */
@@ -169,6 +183,7 @@ export interface ServerBase {
   state: State
   /** hands an SMS code to whoever plays the phone network (nobody in tests, the console with `npm start`) */
   sendSms: SmsSender
+  rateLimits: RateLimitSettings
   /** the folder holding the picture folders (served under /test/) */
   dataDir: string
   /**
@@ -206,8 +221,9 @@ function contextFor(app: FastifyInstance, server: ServerBase): ServerContext {
     state: server.state,
     dataDir: server.dataDir,
     sendSms: server.sendSms,
+    rateLimits: server.rateLimits,
     pictureUrl: server.pictureUrl,
-    endpoint: endpointRegistrar(app, server.state),
+    endpoint: endpointRegistrar(app, server.state, server.rateLimits),
     page: (path, html) => server.page(app, path, html),
     app,
   }
@@ -265,10 +281,14 @@ function checkSession(state: State, request: FastifyRequest, auth: Auth): Sessio
 }
 
 /** the `endpoint` helper bound to one Fastify instance */
-export function endpointRegistrar(app: FastifyInstance, state: State): ServerContext['endpoint'] {
+export function endpointRegistrar(app: FastifyInstance, state: State, limits: RateLimitSettings): ServerContext['endpoint'] {
   return (path, options, handler) => {
     if (!PATH_FORM.test(path)) throw new Error(`an endpoint path is /<area>/<action>: ${path}`)
-    app.post(`/index.php${path}`, async (request, reply) => {
+    // what anyone may call without a session, anyone may flood: those are limited per client
+    const open = options.auth === false || options.auth === 'optional'
+    const perMinute = options.perMinute ?? (open ? limits.open : undefined)
+    const config = perMinute === undefined ? {} : { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } }
+    app.post(`/index.php${path}`, config, async (request, reply) => {
       // the session check has made sure the caller is what the endpoint's `auth` promises
       const answer = await answerCall(state, request, options, handler as EndpointHandler<Account | null>)
       return reply.code(200).type('application/json; charset=utf-8').send(answer)

@@ -3,16 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, makeTestSecret, TEST_SECRET_HEADER } from './app'
-import type { Area } from './context'
+import type { Area, RateLimitSettings } from './context'
 import { State } from './state'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8382'
 
-export async function testApp(areas?: Area[]) {
+export async function testApp(areas?: Area[], rateLimits?: RateLimitSettings) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))
   const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD })
   const testSecret = makeTestSecret()
-  const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testSecret, areas })
+  const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testSecret, areas, rateLimits })
   /** a call of a test route, with the secret */
   function testRoute(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
     return app.inject({ method, url, headers: { [TEST_SECRET_HEADER]: testSecret }, ...(payload === undefined ? {} : { payload: payload as Record<string, string> }) })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_ORIGIN, testApp } from '../testing'
 import { buildApp } from '../app'
 import { pushRegistrationsOf } from './account'
@@ -16,6 +16,20 @@ beforeEach(() => server.state.reset())
 afterAll(() => server.close())
 
 describe('/user/login', () => {
+  it('refuses a name for a quarter of an hour after ten wrong passwords, the right one included', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (let index = 0; index < 10; index++) expect((await server.post('/user/login', { account: 'maker1', password: `wrong${index}x` })).message).toBe('账号或密码错误')
+      expect(await server.post('/user/login', { account: 'maker1', password: 'demo1234' })).toMatchObject({ code: 400, message: '登录失败次数过多，请稍后再试' })
+      expect((await server.post('/user/login', { account: 'dist1', password: 'demo1234' })).code).toBe(200)
+      vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1)
+      expect((await server.post('/user/login', { account: 'maker1', password: 'demo1234' })).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+      server.state.reset()
+    }
+  })
+
   it('keeps at most twenty logins of one account, ending the oldest first', async () => {
     const tokens = []
     for (let index = 0; index < 22; index++) tokens.push((await server.login('rep1')).token)

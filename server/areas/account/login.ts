@@ -1,6 +1,16 @@
 // The password login and the push registration.
 import { ok, fail, type ServerContext } from '../../context'
+import { WindowCounter } from '../../limits'
 import type { State } from '../../state'
+
+/** wrong passwords one login name may take in a quarter of an hour */
+export const LOGIN_WRONG_PER_QUARTER = 10
+
+const LOGIN_FAILURES = Symbol('login failures')
+
+function loginFailuresOf(state: State): WindowCounter {
+  return state.store(LOGIN_FAILURES, () => new WindowCounter(15 * 60 * 1000))
+}
 
 export interface PushRegistration {
   /** the registration id the app keeps as `clientid` */
@@ -57,13 +67,19 @@ export function pushRegistrationsOf(state: State): PushRegistrations {
 export function routes(ctx: ServerContext): void {
   // `account` holds an account name or a phone number. A wrong password and an unknown account
   // get the same answer.
-  ctx.endpoint('/user/login', { auth: false }, async (input) => {
+  ctx.endpoint('/user/login', { auth: false, perMinute: ctx.rateLimits.login }, async (input) => {
     const account = input.str('account', { required: '请输入账号/手机号', max: 64 })
     const password = input.str('password', { required: '请输入密码', max: 64 })
     const deviceId = input.str('deviceId', { default: '', max: 64 })
     const clientId = input.str('clientId', { default: '', max: 128 })
+    // past a few wrong passwords a name is refused for a while, so a password cannot be guessed
+    const failures = loginFailuresOf(ctx.state)
+    if (failures.count(account) >= LOGIN_WRONG_PER_QUARTER) return fail('登录失败次数过多，请稍后再试')
     const user = await ctx.state.checkLogin(account, password)
-    if (!user) return fail('账号或密码错误')
+    if (!user) {
+      failures.add(account)
+      return fail('账号或密码错误')
+    }
     const session = ctx.state.sessions.issue(user.id, { deviceId, clientId })
     return ok(ctx.state.sessionRecord(user, session), '登录成功')
   })
