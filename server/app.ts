@@ -2,6 +2,7 @@
 // picture folders. Development and tests only; nothing of it ships with the app.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -51,6 +52,8 @@ export interface ServerOptions {
   sendSms?: SmsSender
   /** requests per minute and client of the endpoints open without a session (default DEFAULT_RATE_LIMITS) */
   rateLimits?: RateLimitSettings
+  /** how long a request may take to arrive whole (default 30 s); a trickled body is cut off */
+  requestTimeoutMs?: number
   /** a folder of static pages served under /bench/ (the benchmarks' baselines); default none */
   benchDir?: string
   chat?: ChatStarter
@@ -94,6 +97,10 @@ function sameSecret(sent: unknown, secret: string): boolean {
 }
 
 const BODY_LIMIT = 1024 * 1024
+/** a request arrives whole within this, or its socket is closed */
+export const REQUEST_TIMEOUT_MS = 30_000
+/** a socket with nothing going either way is closed after this */
+const CONNECTION_TIMEOUT_MS = 60_000
 const QS_OPTIONS: qs.IParseOptions = { depth: 5, arrayLimit: 200, parameterLimit: 2000, plainObjects: true }
 
 interface AppSetup {
@@ -106,6 +113,7 @@ interface AppSetup {
   testSecret: string | null
   sendSms?: SmsSender
   rateLimits?: RateLimitSettings
+  requestTimeoutMs?: number
   benchDir?: string
   /** the hostile modes (default: honest answers) */
   hostile?: HostileServer
@@ -115,7 +123,20 @@ interface AppSetup {
 
 /** the Fastify instance with every route; `createServer` listens with it, unit tests inject into it */
 export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance; servesApp: boolean }> {
-  const app = Fastify({ logger: setup.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT })
+  const requestTimeout = setup.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const app = Fastify({
+    logger: setup.quiet ? false : { level: 'warn' },
+    bodyLimit: BODY_LIMIT,
+    // the time limits are checked often enough to hold: a trickled request is cut off in time
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 2) },
+        handler,
+      )
+      server.setTimeout(CONNECTION_TIMEOUT_MS)
+      return server
+    },
+  })
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => qs.parse(body, QS_OPTIONS) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 200, fieldSize: 64 * 1024 } })
 
@@ -251,6 +272,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       testSecret,
       sendSms: options.sendSms,
       rateLimits: options.rateLimits,
+      requestTimeoutMs: options.requestTimeoutMs,
       benchDir: options.benchDir,
       hostile,
     }).catch(async (error: unknown) => {
