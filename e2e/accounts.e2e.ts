@@ -38,7 +38,7 @@ async function smsCodeOf(running: RunningApp, phone: string): Promise<string> {
   let code: string | null = null
   await expect
     .poll(async () => {
-      const answer = await fetch(`${running.server.url}/__test/sms?phone=${phone}`)
+      const answer = await running.server.testFetch(`/__test/sms?phone=${phone}`)
       code = ((await answer.json()) as { code: string | null }).code
       return code
     })

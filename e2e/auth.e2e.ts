@@ -3,7 +3,7 @@
 // and sends them to the login screen; the PDF screen pages through the sample document.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { DEFAULT_INVITE_CODE } from '../server/routes/auth'
+import { DEFAULT_INVITE_CODE } from '../server/areas/identity'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
@@ -14,7 +14,7 @@ afterEach(async () => {
 })
 
 async function serverState(): Promise<{ accounts: { account: string; roleid: number; userid: number }[]; authApplications: Record<string, unknown>[] }> {
-  return (await fetch(`${app!.server.url}/__test/state`)).json()
+  return (await app!.server.testFetch(`/__test/state`)).json()
 }
 
 /** user1 (role 12) taps a role-gated entry of the home tab and is sent to the authentication */
@@ -65,7 +65,7 @@ describe('identity authentication', () => {
     const [submitted] = (await serverState()).authApplications
     expect(submitted).toMatchObject({ state_flag: 0, role_id: 6, iauth_name: '川南医药有限公司', real_name: '赵宇' })
 
-    const review = await fetch(`${app.server.url}/__test/auth-review`, {
+    const review = await app.server.testFetch(`/__test/auth-review`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ account: 'user1', pass: false, reason: '营业执照照片不清晰' }),

@@ -4,10 +4,10 @@
 // gone while the company list is open.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame, Request } from 'playwright-core'
-import { catalogueOf } from '../server/catalogue'
-import { fourSevenDrugs } from '../server/fixtures/drug-lists'
-import { references } from '../server/fixtures/references'
-import { NET_DRUG_PAGE_SIZE } from '../server/routes/catalogue'
+import { catalogueOf } from '../server/areas/catalogue/catalogue'
+import { fourSevenDrugs } from '../server/areas/catalogue/drug-list-fixtures'
+import { references } from '../server/areas/references/fixtures'
+import { NET_DRUG_PAGE_SIZE } from '../server/areas/catalogue'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined

@@ -21,7 +21,7 @@ afterEach(async () => {
 })
 
 async function bound(): Promise<{ id: string; connections: number }[]> {
-  return ((await (await fetch(`${app!.server.url}/__test/chat/bound`)).json()) as { bound: { id: string; connections: number }[] }).bound
+  return ((await (await app!.server.testFetch(`/__test/chat/bound`)).json()) as { bound: { id: string; connections: number }[] }).bound
 }
 
 /** logged in, the message tab's connection is bound to the account */
@@ -105,7 +105,7 @@ describe('message tab', () => {
     await expect.poll(badge).toEqual(['3'])
     await expect.poll(() => tab.locator('.message-row').first().locator('.message-bubble').textContent()).toBe('2')
 
-    const pushed = await fetch(`${app.server.url}/__test/chat/message`, {
+    const pushed = await app.server.testFetch(`/__test/chat/message`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fromid: DIST1, toid: HOSP1, type: 'img', content: '/upload/chat/a.png' }),

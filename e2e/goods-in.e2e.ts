@@ -4,7 +4,7 @@
 // picture, and the new batch is offered to the goods-out picker.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { catalogueOf } from '../server/catalogue'
+import { catalogueOf } from '../server/areas/catalogue/catalogue'
 import { localDay } from '../server/fields'
 import { startApp, type RunningApp } from './harness'
 
@@ -30,7 +30,7 @@ interface StoredBatch {
 }
 
 async function storedBatches(): Promise<StoredBatch[]> {
-  const response = await fetch(`${app!.server.url}/__test/warehouse-into`)
+  const response = await app!.server.testFetch(`/__test/warehouse-into`)
   return ((await response.json()) as { batches: StoredBatch[] }).batches
 }
 

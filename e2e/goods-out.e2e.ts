@@ -4,7 +4,7 @@
 // and the PDF in the PDF screen.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { warehouseOf } from '../server/warehouse'
+import { warehouseOf } from '../server/areas/warehouse'
 import { localDay } from '../server/fields'
 import { startApp, type RunningApp } from './harness'
 

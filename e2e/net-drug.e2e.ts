@@ -3,8 +3,8 @@
 // decoded, and a pull-down back to the unfiltered first page.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { catalogueOf } from '../server/catalogue'
-import { NET_DRUG_PAGE_SIZE } from '../server/routes/catalogue'
+import { catalogueOf } from '../server/areas/catalogue/catalogue'
+import { NET_DRUG_PAGE_SIZE } from '../server/areas/catalogue'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined

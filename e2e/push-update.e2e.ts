@@ -24,7 +24,7 @@ async function windowsOf(page: string): Promise<WindowRow[]> {
 
 /** the server announces newer versions, then the app starts again from the beginning */
 async function restartWithVersions(versions: { app_version?: string; ios_version?: string }): Promise<void> {
-  const response = await fetch(`${app!.server.url}/__test/versions`, {
+  const response = await app!.server.testFetch(`/__test/versions`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(versions),

@@ -98,3 +98,23 @@ describe('the app files', () => {
     }
   })
 })
+
+describe('a request trickled in', () => {
+  it('is cut off when it has not arrived whole within the request time limit', async () => {
+    const { connect } = await import('node:net')
+    const slow = await createServer({ port: 0, quiet: true, requestTimeoutMs: 500 })
+    try {
+      const socket = connect(slow.port, '127.0.0.1')
+      const closed = new Promise<string>((resolve) => {
+        let answer = ''
+        socket.on('data', (chunk) => (answer += chunk.toString()))
+        socket.on('close', () => resolve(answer))
+      })
+      socket.write('POST /index.php/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\naccount=')
+      // the rest never comes: the server ends the request rather than hold the socket
+      expect(await closed).toMatch(/^HTTP\/1\.1 408/)
+    } finally {
+      await slow.close()
+    }
+  }, 10_000)
+})

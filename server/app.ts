@@ -1,21 +1,24 @@
 // The stand-in application server: the app's interface under /index.php, the built app, and the
 // picture folders. Development and tests only; nothing of it ships with the app.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import qs from 'qs'
-import { CODE, MESSAGE, endpointRegistrar, fail, type ServerContext } from './context'
+import { CODE, DEFAULT_RATE_LIMITS, MESSAGE, fail, type Area, type RateLimitSettings, type ServerBase, type SmsSender } from './context'
 import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
-import { areas } from './routes'
+import { areas } from './areas'
 import { State } from './state'
 import { startChatServer } from './areas/chat'
 import { appPagePolicy, serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
-import { registerTestRoutes } from './test-routes'
+import { stateTestRoutes } from './test-routes'
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url))
 const FIXTURE_PICTURES = path.join(SERVER_DIR, 'fixtures', 'pictures')
@@ -41,8 +44,17 @@ export interface ServerOptions {
   demoPassword?: string
   /** how long a login lasts; default a week */
   sessionTtlMs?: number
-  /** the /__test/ routes (default on) */
+  /**
+   * The /__test/ routes (default off). A server with them answers them only to a request that
+   * carries its per-run secret in the TEST_SECRET_HEADER header (`RunningServer.testFetch` does).
+   */
   testRoutes?: boolean
+  /** what the server does with an SMS code it sends (default: nothing; `npm start` prints it) */
+  sendSms?: SmsSender
+  /** requests per minute and client of the endpoints open without a session (default DEFAULT_RATE_LIMITS) */
+  rateLimits?: RateLimitSettings
+  /** how long a request may take to arrive whole (default 30 s); a trickled body is cut off */
+  requestTimeoutMs?: number
   /** a folder of static pages served under /bench/ (the benchmarks' baselines); default none */
   benchDir?: string
   chat?: ChatStarter
@@ -64,10 +76,32 @@ export interface RunningServer {
   servesApp: boolean
   /** the hostile modes, switched here or through POST /__test/hostile */
   hostile: HostileServer
+  /** the secret the test routes ask for; null on a server without them */
+  testSecret: string | null
+  /** a fetch of one of the test routes (path from /__test/), with the secret */
+  testFetch(path: string, init?: RequestInit): Promise<Response>
   close(): Promise<void>
 }
 
+/** the header that carries a server's test secret */
+export const TEST_SECRET_HEADER = 'x-test-secret'
+
+/** a fresh secret for one run's test routes */
+export function makeTestSecret(): string {
+  return randomBytes(24).toString('hex')
+}
+
+function sameSecret(sent: unknown, secret: string): boolean {
+  if (typeof sent !== 'string') return false
+  const [given, expected] = [Buffer.from(sent), Buffer.from(secret)]
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
 const BODY_LIMIT = 1024 * 1024
+/** a request arrives whole within this, or its socket is closed */
+export const REQUEST_TIMEOUT_MS = 30_000
+/** a socket with nothing going either way is closed after this */
+const CONNECTION_TIMEOUT_MS = 60_000
 const QS_OPTIONS: qs.IParseOptions = { depth: 5, arrayLimit: 200, parameterLimit: 2000, plainObjects: true }
 
 interface AppSetup {
@@ -76,19 +110,42 @@ interface AppSetup {
   distDir: string
   dataDir: string
   quiet: boolean
-  testRoutes: boolean
+  /** the test routes' secret; null: no test routes */
+  testSecret: string | null
+  sendSms?: SmsSender
+  rateLimits?: RateLimitSettings
+  requestTimeoutMs?: number
   benchDir?: string
   /** the hostile modes (default: honest answers) */
   hostile?: HostileServer
-  /** the interface's areas; all of routes/ unless a test brings its own */
-  areas?: { register(ctx: ServerContext): void }[]
+  /** the interface's areas; all of areas/ unless a test brings its own */
+  areas?: Area[]
 }
 
 /** the Fastify instance with every route; `createServer` listens with it, unit tests inject into it */
 export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance; servesApp: boolean }> {
-  const app = Fastify({ logger: setup.quiet ? false : { level: 'warn' }, bodyLimit: BODY_LIMIT })
+  const requestTimeout = setup.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const app = Fastify({
+    logger: setup.quiet ? false : { level: 'warn' },
+    bodyLimit: BODY_LIMIT,
+    // the time limits are checked often enough to hold: a trickled request is cut off in time
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout / 2) },
+        handler,
+      )
+      server.setTimeout(CONNECTION_TIMEOUT_MS)
+      return server
+    },
+  })
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => qs.parse(body, QS_OPTIONS) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 200, fieldSize: 64 * 1024 } })
+
+  // only the routes that ask for it (the endpoints open without a session) are counted
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGE.TOO_MANY }),
+  })
 
   const isInterface = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?')
 
@@ -97,6 +154,9 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    if (isInterface(request.url) && status === 429) {
+      return reply.code(200).type('application/json; charset=utf-8').send(fail(MESSAGE.TOO_MANY, CODE.TOO_MANY))
+    }
     if (isInterface(request.url)) {
       const answer = status >= 500 ? fail(MESSAGE.SERVER, CODE.SERVER) : fail(status === 413 ? MESSAGE.TOO_LARGE : MESSAGE.MALFORMED)
       return reply.code(200).type('application/json; charset=utf-8').send(answer)
@@ -111,17 +171,24 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   })
 
   const hostile = setup.hostile ?? new HostileServer()
+  const { testSecret } = setup
+  if (testSecret !== null) {
+    // a test route answers only its run's own harness; to anyone else it does not exist
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/__test/') || sameSecret(request.headers[TEST_SECRET_HEADER], testSecret)) return
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    })
+  }
   hostile.install(app)
 
-  const ctx: ServerContext = {
+  const server: ServerBase = {
     state: setup.state,
     dataDir: setup.dataDir,
+    sendSms: setup.sendSms ?? (() => {}),
+    rateLimits: setup.rateLimits ?? DEFAULT_RATE_LIMITS,
     pictureUrl: (storedPath) => `${setup.url}/test/${storedPath.replace(/^\/+/, '')}`,
-    endpoint: endpointRegistrar(app, setup.state),
-    app,
-    testRoutes: setup.testRoutes,
-    page: (pagePath, html) => {
-      app.get(`/index.php${pagePath}`, async (_request, reply) => {
+    page: (area, pagePath, html) => {
+      area.get(`/index.php${pagePath}`, async (_request, reply) => {
         setPageHeaders(reply)
         // our own static wording: no script, nothing loaded from elsewhere
         reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
@@ -129,9 +196,13 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
       })
     },
   }
-  for (const area of setup.areas ?? areas) area.register(ctx)
-  if (setup.testRoutes) {
-    registerTestRoutes(app, setup.state)
+  // each area is a plugin of its own; its test routes are another, only on a server that has them
+  for (const area of setup.areas ?? areas) {
+    await app.register(area.plugin, { server })
+    if (testSecret !== null && area.testPlugin) await app.register(area.testPlugin, { server })
+  }
+  if (testSecret !== null) {
+    await app.register(stateTestRoutes, { state: setup.state })
     hostile.registerTestRoute(app)
   }
 
@@ -185,6 +256,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
   const { state, host, dataDir } = setup
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const hostile = new HostileServer({ kind: options.hostile, content: options.hostileContent, slowMs: options.hostileSlowMs })
+  const testSecret = options.testRoutes ? makeTestSecret() : null
   // The HTTP port is released and listened on at once; with a free pair, a port taken in that
   // moment by someone else is simply tried again with a new pair.
   let attempt = 0
@@ -198,7 +270,10 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       distDir: options.distDir ?? process.env.TAVROLIN_DIST ?? path.join(SERVER_DIR, '..', 'dist'),
       dataDir,
       quiet: setup.quiet,
-      testRoutes: options.testRoutes ?? true,
+      testSecret,
+      sendSms: options.sendSms,
+      rateLimits: options.rateLimits,
+      requestTimeoutMs: options.requestTimeoutMs,
       benchDir: options.benchDir,
       hostile,
     }).catch(async (error: unknown) => {
@@ -233,6 +308,9 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       state,
       servesApp,
       hostile,
+      testSecret,
+      testFetch: (testPath, init = {}) =>
+        fetch(`${url}${testPath}`, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), [TEST_SECRET_HEADER]: testSecret ?? '' } }),
       async close() {
         await chat.close()
         await app.close()

@@ -1,36 +1,39 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { fail, ok, Refusal, type Auth, type ServerContext } from './context'
+import { defineArea, fail, ok, Refusal, requireOwnUnit, ROLE, type Auth, type ServerContext } from './context'
 import { testApp } from './testing'
 
 // one endpoint per kind of token check, answering who called
-const probes = {
-  register(ctx: ServerContext) {
-    for (const [action, auth] of [['required', true], ['optional', 'optional'], ['open', false]] as [string, Auth][]) {
-      ctx.endpoint(`/probe/${action}`, { auth }, (_input, user) => ok({ user: user?.account ?? null }))
-    }
-    ctx.endpoint('/probe/fields', { auth: false }, (input) =>
-      ok({
-        name: input.str('name', { max: 8 }),
-        count: input.int('count', { default: 1, min: 1, max: 5 }),
-        note: input.str('note', { default: '' }),
-      }),
-    )
-    ctx.endpoint('/probe/refuse', { auth: false }, () => {
-      throw new Refusal('不能这样做', 403)
-    })
-    ctx.endpoint('/probe/crash', { auth: false }, () => {
-      throw new Error('secret detail at handler.ts:12')
-    })
-    ctx.endpoint('/probe/failure', { auth: false }, () => fail('没有此记录', 404))
-  },
-}
+const probes = defineArea('probe', (ctx: ServerContext) => {
+  for (const [action, auth] of [['required', true], ['optional', 'optional'], ['open', false]] as [string, Auth][]) {
+    ctx.endpoint(`/probe/${action}`, { auth }, (_input, user) => ok({ user: user?.account ?? null }))
+  }
+  ctx.endpoint('/probe/fields', { auth: false }, (input) =>
+    ok({
+      name: input.str('name', { max: 8 }),
+      count: input.int('count', { default: 1, min: 1, max: 5 }),
+      note: input.str('note', { default: '' }),
+    }),
+  )
+  ctx.endpoint('/probe/refuse', { auth: false }, () => {
+    throw new Refusal('不能这样做', 403)
+  })
+  ctx.endpoint('/probe/crash', { auth: false }, () => {
+    throw new Error('secret detail at handler.ts:12')
+  })
+  ctx.endpoint('/probe/failure', { auth: false }, () => fail('没有此记录', 404))
+  // a role-bound endpoint that also asks for the caller's own unit
+  ctx.endpoint('/probe/hospital', { auth: { roles: [ROLE.MEDICAL_INSTITUTION], refusal: '仅医疗机构可用' } }, (input, user) => {
+    requireOwnUnit(input, 'unit', user, '只能查看本单位的记录', { min: 1 })
+    return ok({ user: user.account })
+  })
+})
 
 let server: Awaited<ReturnType<typeof testApp>>
 let token: string
 
 beforeAll(async () => {
-  server = await testApp([probes, (await import('./routes/user'))])
+  server = await testApp([probes, (await import('./areas/account')).area])
   token = (await server.login('dist1')).token
 })
 afterAll(() => server.close())
@@ -52,6 +55,20 @@ describe('the token check', () => {
     const sent = kind === 'valid' ? token : kind === 'unknown' ? bad : ''
     const answer = await server.post(`/probe/${action}`, {}, sent)
     expect(answer.status).toBe(200)
+    expect(answer.code).toBe(code)
+    expect(code === 200 ? answer.data.user : answer.message).toBe(expected)
+  })
+
+  it.each([
+    ['no token', '', {}, 203, '请先登录'],
+    ['an unknown token', 'e'.repeat(64), { unit: '13' }, 203, '登录已过期，请重新登录'],
+    ['another role', 'dist1', { unit: '12' }, 403, '仅医疗机构可用'],
+    ['the role, another unit', 'hosp1', { unit: '12' }, 403, '只能查看本单位的记录'],
+    ['the role, no unit', 'hosp1', {}, 400, '缺少参数 unit'],
+    ['the role, its own unit', 'hosp1', { unit: '13' }, 200, 'hosp1'],
+  ])('a role-bound endpoint with %s: code %i', async (_case, who, fields, code, expected) => {
+    const sent = who === '' || who.length === 64 ? who : (await server.login(who)).token
+    const answer = await server.post('/probe/hospital', fields, sent)
     expect(answer.code).toBe(code)
     expect(code === 200 ? answer.data.user : answer.message).toBe(expected)
   })
@@ -118,5 +135,28 @@ describe('input and answers', () => {
       payload: `name=${'x'.repeat(1024 * 1024 + 1)}`,
     })
     expect(answer.json()).toEqual({ code: 400, message: '请求内容过大', data: null })
+  })
+})
+
+describe('the rate limit of the endpoints open without a session', () => {
+  it('answers 429 past the limit per client, to open endpoints and logins, never to session-bound ones', async () => {
+    const limited = await testApp([probes, (await import('./areas/account')).area], { open: 3, login: 2 })
+    try {
+      const codes = async (endpoint: string, count: number, fields: Record<string, string> = {}, sent = '') => {
+        const answers = []
+        for (let index = 0; index < count; index++) answers.push(await limited.post(endpoint, fields, sent))
+        return answers.map((answer) => [answer.status, answer.code])
+      }
+      const login = { account: 'dist1', password: 'demo1234' }
+      expect(await codes('/user/login', 3, login)).toEqual([[200, 200], [200, 200], [200, 429]])
+      expect((await limited.post('/user/login', login)).message).toBe('请求过于频繁，请稍后再试')
+      expect(await codes('/probe/open', 4)).toEqual([[200, 200], [200, 200], [200, 200], [200, 429]])
+      expect(await codes('/probe/optional', 4)).toEqual([[200, 200], [200, 200], [200, 200], [200, 429]])
+      // the logins are used up: a session made in the state calls the session-bound endpoint
+      const { token } = limited.state.sessions.issue(102, { deviceId: '', clientId: '' })
+      expect(await codes('/probe/required', 6, {}, token)).toEqual(Array.from({ length: 6 }, () => [200, 200]))
+    } finally {
+      await limited.close()
+    }
   })
 })

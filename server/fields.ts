@@ -1,10 +1,6 @@
 // Reading the nested fields of a request (records and lists the app sends whole) and the days it
 // names, as the endpoints of several areas need them.
-import { CODE, MESSAGE, Refusal } from './context'
-import type { Account } from './state'
-
-export const ROLE_COMPANY = 6
-export const ROLE_HOSPITAL = 7
+import { MESSAGE, Refusal } from './context'
 
 const pad = (value: number) => String(value).padStart(2, '0')
 
@@ -34,17 +30,14 @@ export function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-/** a list field: a list, or a record of indexed entries as a long list arrives; the empty text is none */
+/**
+ * A list field, read the one way for every endpoint: a list, or a record of indexed entries as a
+ * long list arrives; the empty text is none.
+ */
 export function entries(value: unknown): unknown[] {
   if (value === undefined || value === null || value === '') return []
   if (Array.isArray(value)) return value
   const fields = record(value)
   if (fields) return Object.values(fields)
   throw new Refusal(MESSAGE.MALFORMED)
-}
-
-/** the caller, who must be a distribution company's account; `refusal` says what only it may do */
-export function requireCompany(user: Account | null, refusal: string): Account {
-  if (!user || user.roleid !== ROLE_COMPANY) throw new Refusal(refusal, CODE.FORBIDDEN)
-  return user
 }

@@ -1,25 +1,23 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
-import { ok, type ServerContext } from './context'
+import { defineArea, ok, type ServerContext } from './context'
 import { HostileServer, LONG_TEXT_LENGTH, MARKUP_PAYLOADS, spoilAnswer, type HostileKind } from './hostile'
 import { testApp } from './testing'
 
 // one envelope endpoint answering a record of every sort of field, and one bare-record answer as
 // the uploads give
 const ROW = { id: 7, drug_id: '12', name: '阿莫西林胶囊', remark: '急需', create_time: '2024-05-01 10:00', avatar: 'http://127.0.0.1/test/a.png', roleid: '6', token: 'abc def' }
-const probes = {
-  register(ctx: ServerContext) {
-    ctx.endpoint('/probe/row', { auth: false }, () => ok({ info: ROW, rows: [ROW, ROW] }, '成功'))
-    ctx.app.post('/index.php/probe/upload', async (_request, reply) => reply.code(200).type('application/json; charset=utf-8').send({ url: 'http://x/test/p.png', save: 'upload/p.png' }))
-    ctx.app.get('/probe/own-file', async () => 'the app itself')
-  },
-}
+const probes = defineArea('probe', (ctx: ServerContext) => {
+  ctx.endpoint('/probe/row', { auth: false }, () => ok({ info: ROW, rows: [ROW, ROW] }, '成功'))
+  ctx.app.post('/index.php/probe/upload', async (_request, reply) => reply.code(200).type('application/json; charset=utf-8').send({ url: 'http://x/test/p.png', save: 'upload/p.png' }))
+  ctx.app.get('/probe/own-file', async () => 'the app itself')
+})
 
 let server: Awaited<ReturnType<typeof testApp>>
 
 async function setHostile(body: { kind?: HostileKind | null; content?: boolean }) {
-  return server.app.inject({ method: 'POST', url: '/__test/hostile', payload: body })
+  return server.testRoute('POST', '/__test/hostile', body)
 }
 
 beforeAll(async () => {
@@ -99,7 +97,7 @@ describe('the hostile answer kinds', () => {
     await setHostile({ kind: 'data-null' })
     await server.post('/probe/row')
     await server.post('/probe/row')
-    const figures = (await server.app.inject({ method: 'GET', url: '/__test/hostile' })).json()
+    const figures = (await server.testRoute('GET', '/__test/hostile')).json()
     expect(figures).toMatchObject({ kind: 'data-null', content: false })
     expect(figures.answered['data-null']).toBeGreaterThanOrEqual(2)
   })

@@ -3,10 +3,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accounts, roleNames } from './fixtures/accounts'
 import { createServer, DEFAULT_DEMO_PASSWORD } from './app'
-import { inviteCode } from './routes/auth'
+import { inviteCode } from './areas/identity'
 
 const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
-const server = await createServer({ port: 8382, dataDir })
+// no test routes here: the SMS codes it sends are printed on this console instead
+const server = await createServer({
+  port: 8382,
+  dataDir,
+  sendSms: (phone, code) => process.stdout.write(`SMS code for ${phone}: ${code}\n`),
+})
 
 const lines = [
   `Tavrolin stand-in server: ${server.url}/index.html`,

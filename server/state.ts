@@ -1,42 +1,17 @@
-// The stand-in server's whole state, in memory, seeded from server/fixtures. `reset()` puts it back
-// to the seed (tests call it through POST /__test/reset); nothing survives a restart.
+// The stand-in server's state, in memory: the accounts, the units and the sessions, seeded from
+// server/fixtures, and beside them the store each area keeps of its own (`store()`). `reset()` puts
+// everything back to the seed (tests call it through POST /__test/reset); nothing survives a restart.
 import { accounts as accountSeed, roleNames } from './fixtures/accounts'
-import { conversations as conversationSeed } from './fixtures/conversations'
-import { news as newsSeed } from './fixtures/news'
 import { units as unitSeed } from './fixtures/units'
-import type { AccountFixture, NewsFixture, UnitFixture } from './fixtures/types'
+import type { AccountFixture, UnitFixture } from './fixtures/types'
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords'
 import { SessionStore, type Session } from './sessions'
-import { SmsCodeStore } from './sms-codes'
-import { AuthApplicationStore } from './auth-applications'
 
 export interface Account extends AccountFixture {
   password: PasswordHash
 }
 
 export type Unit = UnitFixture
-export type NewsArticle = NewsFixture
-
-/** a row of a conversation list as the app reads it */
-export interface ConversationEntry {
-  /** the partner's chat identity */
-  id: number
-  name: string
-  avatar: string
-  count: number
-  info: { time: string; content: string }
-}
-
-export interface PushRegistration {
-  /** the registration id the app keeps as `clientid` */
-  id: number
-  cid: string
-  token: string
-  /** 1 Android, 2 iOS */
-  version: number
-  vendor: string
-}
-
 /** what the login answers and the app keeps as `accountInfo` */
 export interface SessionRecord {
   id: number
@@ -59,27 +34,10 @@ export interface StateOptions {
   sessionTtlMs?: number
 }
 
-const FIRST_VISITOR_ID = 900001
-const FIRST_REGISTRATION_ID = 5001
-
 export class State {
   readonly accounts = new Map<number, Account>()
   readonly units = new Map<number, Unit>()
-  news: NewsArticle[] = []
-  /** conversation lists by owner account id */
-  readonly conversations = new Map<number, ConversationEntry[]>()
-  /** visitor ids by device id */
-  readonly visitors = new Map<string, number>()
-  /** push registrations by push client id */
-  readonly pushRegistrations = new Map<string, PushRegistration>()
   readonly sessions: SessionStore
-  /** SMS codes by phone number (never part of the snapshot) */
-  readonly smsCodes = new SmsCodeStore()
-  /** identity-authentication applications, one per account */
-  readonly authApplications = new AuthApplicationStore()
-
-  private nextVisitorId = FIRST_VISITOR_ID
-  private nextRegistrationId = FIRST_REGISTRATION_ID
 
   private constructor(
     private readonly passwordHashes: Map<number, PasswordHash>,
@@ -99,10 +57,11 @@ export class State {
   }
 
   private readonly stores = new Map<symbol, unknown>()
+  private readonly snapshotParts = new Map<string, () => unknown>()
 
   /**
-   * A store a module keeps of its own (the warehouse, the report library, the point book), made on
-   * first use and dropped by `reset()`, so it starts again from its seed.
+   * A store an area keeps of its own (the news, the warehouse, the point book, ...), made on first
+   * use and dropped by `reset()`, so it starts again from its seed.
    */
   store<T>(key: symbol, make: () => T): T {
     if (!this.stores.has(key)) this.stores.set(key, make())
@@ -114,6 +73,11 @@ export class State {
     this.stores.delete(key)
   }
 
+  /** adds an area's part to the snapshot, under `name` (read at each snapshot) */
+  describe(name: string, read: () => unknown): void {
+    this.snapshotParts.set(name, read)
+  }
+
   reset(): void {
     this.stores?.clear()
     this.accounts.clear()
@@ -122,22 +86,7 @@ export class State {
     }
     this.units.clear()
     for (const unit of structuredClone(unitSeed)) this.units.set(unit.id, unit)
-    this.news = structuredClone(newsSeed)
-    this.conversations.clear()
-    for (const row of conversationSeed) {
-      const owner = this.accountByName(row.owner)
-      const partner = this.accountByName(row.partner)
-      const list = this.conversations.get(owner.id) ?? []
-      list.push({ id: partner.id, name: partner.username, avatar: partner.avatar, count: row.count, info: { time: row.time, content: row.content } })
-      this.conversations.set(owner.id, list)
-    }
-    this.visitors.clear()
-    this.pushRegistrations.clear()
     this.sessions.clear()
-    this.smsCodes.clear()
-    this.authApplications.clear()
-    this.nextVisitorId = FIRST_VISITOR_ID
-    this.nextRegistrationId = FIRST_REGISTRATION_ID
   }
 
   /**
@@ -167,35 +116,13 @@ export class State {
     }
   }
 
-  /** the visitor id of a device, the same one every time the device asks */
-  visitorId(deviceId: string): number {
-    let uid = this.visitors.get(deviceId)
-    if (uid === undefined) {
-      uid = this.nextVisitorId++
-      this.visitors.set(deviceId, uid)
-    }
-    return uid
-  }
-
-  /** registers (or renews) a push client; the same client keeps its registration id */
-  registerPush(entry: Omit<PushRegistration, 'id'>): PushRegistration {
-    const known = this.pushRegistrations.get(entry.cid)
-    const registration = { ...entry, id: known?.id ?? this.nextRegistrationId++ }
-    this.pushRegistrations.set(entry.cid, registration)
-    return registration
-  }
-
   /** the state as JSON for tests, without password hashes and tokens */
   snapshot() {
     return {
       accounts: [...this.accounts.values()].map(({ password: _password, ...account }) => account),
       units: [...this.units.values()],
-      news: this.news,
-      conversations: Object.fromEntries(this.conversations),
-      visitors: [...this.visitors].map(([uuid, uid]) => ({ uuid, uid })),
-      pushRegistrations: [...this.pushRegistrations.values()].map(({ token: _token, ...registration }) => registration),
       sessions: this.sessions.all().map(({ token: _token, ...session }) => session),
-      authApplications: this.authApplications.all(),
+      ...Object.fromEntries([...this.snapshotParts].map(([name, read]) => [name, read()])),
     }
   }
 

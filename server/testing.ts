@@ -2,16 +2,21 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { buildApp, DEFAULT_DEMO_PASSWORD } from './app'
-import type { ServerContext } from './context'
+import { buildApp, DEFAULT_DEMO_PASSWORD, makeTestSecret, TEST_SECRET_HEADER } from './app'
+import type { Area, RateLimitSettings } from './context'
 import { State } from './state'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8382'
 
-export async function testApp(areas?: { register(ctx: ServerContext): void }[]) {
+export async function testApp(areas?: Area[], rateLimits?: RateLimitSettings) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))
   const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD })
-  const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testRoutes: true, areas })
+  const testSecret = makeTestSecret()
+  const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testSecret, areas, rateLimits })
+  /** a call of a test route, with the secret */
+  function testRoute(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
+    return app.inject({ method, url, headers: { [TEST_SECRET_HEADER]: testSecret }, ...(payload === undefined ? {} : { payload: payload as Record<string, string> }) })
+  }
   /** POST a form to an endpoint; `token` goes into the "auth" header */
   async function post(endpoint: string, fields: Record<string, string> = {}, token = '') {
     const response = await app.inject({
@@ -31,5 +36,5 @@ export async function testApp(areas?: { register(ctx: ServerContext): void }[]) 
     await app.close()
     await rm(dataDir, { recursive: true, force: true })
   }
-  return { app, state, post, login, close }
+  return { app, state, dataDir, testSecret, post, login, testRoute, close }
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { testApp } from '../../testing'
+import { chatOf } from './chat'
 import { ChatHub, REFUSED, type ChatPeer } from './hub'
 import { MAX_FRAME_BYTES, startChatServer } from './server'
 
@@ -137,7 +138,7 @@ describe('chat server over WebSocket', () => {
         socket.once('error', reject)
       })
     const closed = (socket: WebSocket) => new Promise((resolve) => socket.once('close', resolve))
-    const bound = async () => (await server.app.inject({ method: 'GET', url: '/__test/chat/bound' })).json()
+    const bound = async () => (await server.testRoute('GET', '/__test/chat/bound')).json()
     try {
       const big = await open()
       const gone = closed(big.socket)
@@ -155,7 +156,7 @@ describe('chat server over WebSocket', () => {
       await expect.poll(() => visitor.frames).toEqual([{ type: 'init' }])
       visitor.socket.send(JSON.stringify({ type: 'bind', myid: '900003' }))
       await expect.poll(bound).toMatchObject({ bound: [{ id: '900003' }] })
-      const pushed = await server.app.inject({ method: 'POST', url: '/__test/chat/push', payload: { id: '900003', frame: { type: 'kickout', deviceid: 'x' } } })
+      const pushed = await server.testRoute('POST', '/__test/chat/push', { id: '900003', frame: { type: 'kickout', deviceid: 'x' } })
       expect(pushed.json()).toEqual({ delivered: 1 })
       await expect.poll(() => visitor.frames).toEqual([{ type: 'init' }, { type: 'kickout', deviceid: 'x' }])
       visitor.socket.close()
@@ -174,7 +175,7 @@ describe('/chat/deleteRecored', () => {
     expect(list.data.userinfo.map((row: { id: number }) => row.id)).not.toContain(hosp.id)
     expect(list.data.totlecount).toBe(2)
     // hosp1's own row with dist1 stays
-    expect(server.state.conversations.get(hosp.id)?.map((row) => row.id)).toContain(dist.id)
+    expect(chatOf(server.state).conversations.get(hosp.id)?.map((row) => row.id)).toContain(dist.id)
   })
 
   it.each([
@@ -183,10 +184,10 @@ describe('/chat/deleteRecored', () => {
     ['a malformed partner', 'dist1', '1 OR 1=1', 400],
   ])('refuses %s with a message, changing nothing', async (_case, account, toid, code) => {
     const token = account ? (await server.login(account)).token : ''
-    const before = structuredClone(Object.fromEntries(server.state.conversations))
+    const before = structuredClone(Object.fromEntries(chatOf(server.state).conversations))
     const answer = await server.post('/chat/deleteRecored', { fromid: '102', toid }, token)
     expect(answer.code).toBe(code)
     expect(answer.message).not.toBe('')
-    expect(Object.fromEntries(server.state.conversations)).toEqual(before)
+    expect(Object.fromEntries(chatOf(server.state).conversations)).toEqual(before)
   })
 })

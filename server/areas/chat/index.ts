@@ -1,64 +1,25 @@
-// Area "chat", the real-time part: the chat server on its own port, deleting a conversation, and
-// (test servers only) routes to push frames at connections and to see who is bound.
-//   POST /__test/chat/push     {id, frame}: sends `frame` to every connection bound to `id`; {delivered}
-//   POST /__test/chat/message  {fromid, toid, type, content}: a message as the server keeps and
-//        sends it: it counts as unread in the list of `toid` and goes to `toid`'s connections; {delivered}
-//   GET  /__test/chat/bound    {bound: [{id, connections}], connections}
-import { CODE, fail, ok, type ServerContext } from '../../context'
-import type { State } from '../../state'
-import { chatHub, type MessageFrame } from './hub'
+// Area "chat": visitor identities, conversation lists, the customer-service partner, a
+// conversation's history, and the real-time chat server with its registry of connections.
+import { defineArea } from '../../context'
+import { chatOf, routes as listRoutes } from './chat'
+import { routes as historyRoutes } from './history'
+import { liveRoutes, liveTestRoutes } from './live'
 
+export { chatOf, type ConversationEntry } from './chat'
+export { conversationHistory } from './history'
 export { startChatServer, type ChatServer } from './server'
 export { ChatHub, chatHub, type ChatPeer } from './hub'
 
-const CHAT_ID = /^\d{1,15}$/
-
-/** the current time as the message rows show it, "2024-05-20 16:42" */
-function shownTime(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`
-}
-
-/** a new message from `fromid` in the list of `toid`: the row moves up with one more unread */
-function keepMessage(state: State, fromid: number, toid: number, content: string, time: string): void {
-  const partner = state.accounts.get(fromid)
-  const rows = state.conversations.get(toid)
-  if (!partner || !rows) return
-  const row = rows.find((entry) => entry.id === fromid) ?? { id: fromid, name: partner.username, avatar: partner.avatar, count: 0, info: { time, content } }
-  row.count += 1
-  row.info = { time, content }
-  state.conversations.set(toid, [row, ...rows.filter((entry) => entry !== row)])
-}
-
-export function register(ctx: ServerContext): void {
-  // The caller's own list only, whoever `fromid` names (as the list itself is read).
-  ctx.endpoint('/chat/deleteRecored', { auth: 'optional' }, (input, user) => {
-    input.str('fromid', { max: 64, default: '' })
-    const toid = Number(input.str('toid', { pattern: CHAT_ID, invalid: '聊天对象不正确' }))
-    const rows = user ? (ctx.state.conversations.get(user.id) ?? []) : []
-    if (!user || !rows.some((row) => row.id === toid)) return fail('会话不存在', CODE.NOT_FOUND)
-    ctx.state.conversations.set(
-      user.id,
-      rows.filter((row) => row.id !== toid),
-    )
-    return ok()
-  })
-
-  if (!ctx.testRoutes) return
-  const hub = chatHub(ctx.state)
-  ctx.app.post('/__test/chat/push', async (request) => {
-    const { id, frame } = (request.body ?? {}) as { id?: unknown; frame?: unknown }
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return { delivered: 0 }
-    return { delivered: hub.deliver(String(id), frame as Record<string, unknown>) }
-  })
-  ctx.app.post('/__test/chat/message', async (request) => {
-    const { fromid, toid, type, content } = (request.body ?? {}) as Record<string, unknown>
-    const kind = type === 'img' || type === 'sound' ? type : 'text'
-    const time = shownTime()
-    const text = String(content ?? '')
-    keepMessage(ctx.state, Number(fromid), Number(toid), text, time)
-    const frame: MessageFrame = { type: kind, data: text, fromid: String(fromid), rid: Date.now(), time }
-    return { delivered: hub.deliver(String(toid), { ...frame }) }
-  })
-  ctx.app.get('/__test/chat/bound', async () => ({ bound: hub.bound(), connections: hub.size }))
-}
+export const area = defineArea(
+  'chat',
+  (ctx) => {
+    listRoutes(ctx)
+    historyRoutes(ctx)
+    liveRoutes(ctx)
+  },
+  (ctx) => {
+    liveTestRoutes(ctx)
+    ctx.state.describe('conversations', () => Object.fromEntries(chatOf(ctx.state).conversations))
+    ctx.state.describe('visitors', () => [...chatOf(ctx.state).visitors].map(([uuid, uid]) => ({ uuid, uid })))
+  },
+)

@@ -1,0 +1,24 @@
+// Area "account": the password and WeChat logins, the push registration, registration, password
+// reset, the SMS codes, and the two documents the app shows before anyone logs in.
+import { defineArea } from '../../context'
+import { routes as accountRoutes } from './account'
+import { routes as loginRoutes, pushRegistrationsOf } from './login'
+import { smsCodesOf } from './sms-codes'
+
+export { pushRegistrationsOf, smsCodesOf }
+
+export const area = defineArea(
+  'account',
+  (ctx) => {
+    loginRoutes(ctx)
+    accountRoutes(ctx)
+  },
+  // GET /__test/sms?phone=<number>  the live SMS code of a number: {code}, code null when none
+  (ctx) => {
+    ctx.state.describe('pushRegistrations', () => pushRegistrationsOf(ctx.state).all())
+    ctx.app.get('/__test/sms', async (request) => {
+      const { phone } = request.query as { phone?: unknown }
+      return { code: typeof phone === 'string' ? smsCodesOf(ctx.state).peek(phone) : null }
+    })
+  },
+)

@@ -1,0 +1,35 @@
+// Area "news": news (sign 1) and policy (sign 2) articles, newest first.
+import { defineArea, ok, type ServerContext } from '../../context'
+import type { NewsFixture } from '../../fixtures/types'
+import type { State } from '../../state'
+import { news as newsSeed } from './fixtures'
+
+export type NewsArticle = NewsFixture
+
+const NEWS = Symbol('news')
+
+/** the articles of one server, a copy of the seed */
+export function newsOf(state: State): NewsArticle[] {
+  return state.store(NEWS, () => structuredClone(newsSeed))
+}
+
+function routes(ctx: ServerContext): void {
+  ctx.endpoint('/news/getNews', { auth: false }, (input) => {
+    const num = input.int('num', { min: 1, max: 100 })
+    const sign = input.int('sign', { min: 1, max: 2 })
+    const pageIndex = input.int('pageIndex', { default: 1, min: 1, max: 10000 })
+    const articles = newsOf(ctx.state)
+      .filter((article) => article.sign === sign)
+      .sort((a, b) => b.publish_time.localeCompare(a.publish_time) || b.id - a.id)
+    const start = (pageIndex - 1) * num
+    const rows = articles.slice(start, start + num).map((article) => ({
+      id: article.id,
+      title: article.title,
+      publish_time: article.publish_time,
+      cover: ctx.pictureUrl(article.cover),
+    }))
+    return ok({ data: rows, more: start + num < articles.length ? 1 : 0 })
+  })
+}
+
+export const area = defineArea('news', routes, (ctx) => ctx.state.describe('news', () => newsOf(ctx.state)))

@@ -1,0 +1,133 @@
+// The picture uploads and their deletions. Uploads are multipart POSTs, not envelope endpoints:
+// HTTP 200 answers the stored picture `{url, save}`, any refusal a 4xx status with `{err}`.
+// Every upload needs a live session, and the owner it names (`cid`) must be the sender's own:
+// the sender's unit for tickets and purchase sheets, the sender's account for identity pictures.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { defineArea, MESSAGE, ok, fail, sessionAccount, type ServerContext } from '../../context'
+import { bearerToken } from '../../sessions'
+import type { Account } from '../../state'
+import { reportsOf } from '../warehouse/inspection-reports'
+import { warehouseOf } from '../warehouse/warehouse'
+import { pictureExtension, picturesOf, type PictureKind } from './pictures'
+
+const UPLOADS: { path: string; kind: PictureKind }[] = [
+  { path: '/user/uploadAuth', kind: 'auth' },
+  { path: '/drug/uploadTicket', kind: 'ticket' },
+  { path: '/drug/uploadPurchase', kind: 'purchase' },
+]
+
+const DELETES: { path: string; kind: PictureKind }[] = [
+  { path: '/user/deleteAuth', kind: 'auth' },
+  { path: '/drug/deleteTicket', kind: 'ticket' },
+  { path: '/drug/deletePurchase', kind: 'purchase' },
+]
+
+const FILE_FIELD = 'upload'
+/** the longest `text` kept with a picture (the server's multipart limit, 10 MB, bounds the picture) */
+const MAX_TEXT = 64
+
+const ERR = {
+  NOT_PICTURE: '只能上传JPG、PNG、GIF或WEBP格式的图片',
+  TOO_LARGE: '图片不能超过10MB',
+  NO_FILE: '请选择要上传的图片',
+  MALFORMED: '上传内容格式错误',
+  NOT_OWNER: '无权为该单位上传图片',
+  NOT_FOUND: '图片不存在或已删除',
+  IN_USE: '该图片已用于已提交的记录，不能删除',
+} as const
+
+/** whether a stored record (a received batch, an out record, a report) shows the ticket picture */
+function ticketInUse(ctx: ServerContext, servedPath: string): boolean {
+  const warehouse = warehouseOf(ctx.state)
+  const lists = [
+    ...[...warehouse.batches.values()].flatMap((batch) => Object.values(batch.files)),
+    ...[...warehouse.outs.values()].flatMap((record) => [record.bill, record.invoice]),
+    ...reportsOf(ctx.state).all().map((report) => report.files),
+  ]
+  return lists.some((files) => files.some((file) => file.path === servedPath))
+}
+
+class UploadRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** the owner an upload or a deletion acts for: the account itself for identity pictures */
+function ownerOf(kind: PictureKind, user: Account): number {
+  return kind === 'auth' ? user.id : user.userid
+}
+
+function sessionUser(ctx: ServerContext, request: FastifyRequest): Account {
+  const token = bearerToken(request.headers.auth)
+  if (token === '') throw new UploadRefusal(401, MESSAGE.NO_SESSION)
+  const user = sessionAccount(ctx.state, token)
+  if (!user) throw new UploadRefusal(401, MESSAGE.SESSION_EXPIRED)
+  return user
+}
+
+/** the file and the text fields of the body, in whatever order they came */
+async function readParts(request: FastifyRequest): Promise<{ bytes: Buffer | null; fields: Map<string, string> }> {
+  if (!request.isMultipart()) throw new UploadRefusal(400, ERR.MALFORMED)
+  const fields = new Map<string, string>()
+  let bytes: Buffer | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer()
+        if (part.fieldname === FILE_FIELD && bytes === null) bytes = content
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value)
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(413, ERR.TOO_LARGE)
+    throw new UploadRefusal(400, ERR.MALFORMED)
+  }
+  return { bytes, fields }
+}
+
+async function upload(ctx: ServerContext, kind: PictureKind, request: FastifyRequest): Promise<{ url: string; save: string }> {
+  const user = sessionUser(ctx, request)
+  const { bytes, fields } = await readParts(request)
+  const cid = fields.get('cid') ?? ''
+  if (!/^\d{1,15}$/.test(cid) || Number(cid) !== ownerOf(kind, user)) throw new UploadRefusal(403, ERR.NOT_OWNER)
+  if (!bytes || bytes.length === 0) throw new UploadRefusal(400, ERR.NO_FILE)
+  const extension = pictureExtension(bytes)
+  if (!extension) throw new UploadRefusal(415, ERR.NOT_PICTURE)
+  const text = (fields.get('text') ?? '').slice(0, MAX_TEXT)
+  const picture = await picturesOf(ctx.state, ctx.dataDir).store(kind, ownerOf(kind, user), text, bytes, extension)
+  return { url: ctx.pictureUrl(picture.servedPath), save: picture.save }
+}
+
+function routes(ctx: ServerContext): void {
+  for (const { path, kind } of UPLOADS) {
+    ctx.app.post(`/index.php${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return reply.code(200).type('application/json; charset=utf-8').send(await upload(ctx, kind, request))
+      } catch (error) {
+        const refusal = error instanceof UploadRefusal ? error : new UploadRefusal(500, MESSAGE.SERVER)
+        if (refusal !== error) request.log.error({ err: error, url: request.url }, 'upload failed')
+        return reply.code(refusal.status).type('application/json; charset=utf-8').send({ err: refusal.message })
+      }
+    })
+  }
+
+  for (const { path, kind } of DELETES) {
+    ctx.endpoint(path, { auth: true }, async (input, user) => {
+      const save = input.str('url', { max: 256 })
+      const pictures = picturesOf(ctx.state, ctx.dataDir)
+      // a picture a submitted record shows stays, or the record's viewer would show it broken
+      const picture = pictures.find(kind, ownerOf(kind, user), save)
+      if (picture && kind === 'ticket' && ticketInUse(ctx, picture.servedPath)) return fail(ERR.IN_USE)
+      const removed = await pictures.remove(kind, ownerOf(kind, user), save)
+      return removed ? ok(null, '删除成功') : fail(ERR.NOT_FOUND)
+    })
+  }
+}
+
+export const area = defineArea('uploads', routes)

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TEST_ORIGIN, testApp } from '../../testing'
+
+let server: Awaited<ReturnType<typeof testApp>>
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d])
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+}
+
+/** a multipart body as the uploader sends it: the file first, then the text fields */
+function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
+  const boundary = '----tavrolin-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`
+    const type = part.filename === undefined ? '' : 'Content-Type: application/octet-stream\r\n'
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(part.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(endpoint: string, token: string, fields: Record<string, string>, file: Buffer | null, filename = 'photo.jpg') {
+  const parts: Part[] = file ? [{ name: 'upload', value: file, filename }] : []
+  for (const [name, value] of Object.entries(fields)) parts.push({ name, value })
+  const { payload, contentType } = multipart(parts)
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/index.php${endpoint}`,
+    headers: { 'content-type': contentType, auth: `Bearer ${token}` },
+    payload,
+  })
+  return { status: response.statusCode, body: response.json() as { url?: string; save?: string; err?: string } }
+}
+
+let dist: { id: number; token: string }
+let hosp: { id: number; token: string }
+
+beforeAll(async () => {
+  server = await testApp()
+  dist = await server.login('dist1') // unit 12
+  hosp = await server.login('hosp1') // unit 13
+})
+afterAll(() => server.close())
+
+/** GET a stored picture where the app shows it from */
+function fetchPicture(url: string) {
+  return server.app.inject({ method: 'GET', url: url.slice(TEST_ORIGIN.length) })
+}
+
+describe('picture uploads', () => {
+  it.each([
+    ['/drug/uploadTicket', () => dist, '12', /^ticket\/[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/upload/${save}`],
+    ['/drug/uploadPurchase', () => hosp, '13', /^purchase\/[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/upload/${save}`],
+    ['/user/uploadAuth', () => hosp, '103', /^[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/iauth/${save}`],
+  ])('%s stores the picture under a name of its own and answers {url, save}', async (endpoint, who, cid, saveForm, urlOf) => {
+    const answer = await upload(endpoint, who().token, { text: '发票-第一票', cid }, JPEG, '../../evil.jpg')
+    expect(answer.status).toBe(200)
+    expect(answer.body.save).toMatch(saveForm)
+    expect(answer.body.url).toBe(urlOf(answer.body.save!))
+    const served = await fetchPicture(answer.body.url!)
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(JPEG)).toBe(true)
+  })
+
+  it('takes the fields before or after the file, and a PNG', async () => {
+    const { payload, contentType } = multipart([
+      { name: 'cid', value: '12' },
+      { name: 'upload', value: PNG, filename: 'scan' },
+      { name: 'text', value: '药检报告' },
+    ])
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index.php/drug/uploadTicket',
+      headers: { 'content-type': contentType, auth: `Bearer ${dist.token}` },
+      payload,
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json().save).toMatch(/\.png$/)
+  })
+
+  it.each([
+    ['no token', '', { cid: '12' }, JPEG, 401, '请先登录'],
+    ['an unknown token', 'f'.repeat(64), { cid: '12' }, JPEG, 401, '登录已过期，请重新登录'],
+    ['another unit as owner', 'dist', { cid: '13' }, JPEG, 403, '无权为该单位上传图片'],
+    ['no owner', 'dist', {}, JPEG, 403, '无权为该单位上传图片'],
+    ['a text file named like a picture', 'dist', { cid: '12' }, Buffer.from('<script>alert(1)</script>'), 415, '只能上传JPG、PNG、GIF或WEBP格式的图片'],
+    ['an empty file', 'dist', { cid: '12' }, Buffer.alloc(0), 400, '请选择要上传的图片'],
+    ['no file', 'dist', { cid: '12' }, null, 400, '请选择要上传的图片'],
+    ['a file over 10 MB', 'dist', { cid: '12' }, Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 413, '图片不能超过10MB'],
+  ])('refuses %s with a 4xx status and {err}', async (_case, token, fields, file, status, err) => {
+    const answer = await upload('/drug/uploadTicket', token === 'dist' ? dist.token : token, fields, file)
+    expect(answer).toEqual({ status, body: { err } })
+  })
+
+  it('identity pictures belong to the account, not to the unit', async () => {
+    const answer = await upload('/user/uploadAuth', hosp.token, { text: '身份证正面', cid: '13' }, JPEG)
+    expect(answer).toEqual({ status: 403, body: { err: '无权为该单位上传图片' } })
+  })
+
+  it('a request that is not multipart is refused with {err}', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index.php/drug/uploadTicket',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', auth: `Bearer ${dist.token}` },
+      payload: 'cid=12',
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ err: '上传内容格式错误' })
+  })
+})
+
+describe('picture deletions', () => {
+  it('a unit deletes its own picture once; the file goes', async () => {
+    const { body } = await upload('/drug/uploadTicket', dist.token, { cid: '12' }, JPEG)
+    expect((await fetchPicture(body.url!)).statusCode).toBe(200)
+    expect(await server.post('/drug/deleteTicket', { url: body.save! }, dist.token)).toMatchObject({ code: 200 })
+    expect((await fetchPicture(body.url!)).statusCode).toBe(404)
+    expect(await server.post('/drug/deleteTicket', { url: body.save! }, dist.token)).toMatchObject({ code: 400, message: '图片不存在或已删除' })
+  })
+
+  it('refuses another unit\'s picture, the wrong kind, and paths it never stored', async () => {
+    const ticket = (await upload('/drug/uploadTicket', dist.token, { cid: '12' }, JPEG)).body
+    const sheet = (await upload('/drug/uploadPurchase', hosp.token, { cid: '13' }, JPEG)).body
+    for (const [endpoint, save, token] of [
+      ['/drug/deleteTicket', ticket.save!, hosp.token],
+      ['/drug/deletePurchase', ticket.save!, dist.token],
+      ['/drug/deleteTicket', sheet.save!, hosp.token],
+      ['/drug/deleteTicket', `../upload/${ticket.save}`, dist.token],
+      ['/drug/deleteTicket', '../../../etc/passwd', dist.token],
+      ['/user/deleteAuth', 'news/cover-1.svg', hosp.token],
+    ]) {
+      expect(await server.post(endpoint, { url: save }, token)).toMatchObject({ code: 400, message: '图片不存在或已删除' })
+    }
+    expect(await server.post('/drug/deleteTicket', { url: ticket.save! })).toMatchObject({ code: 203 })
+    expect((await fetchPicture(ticket.url!)).statusCode).toBe(200)
+  })
+})

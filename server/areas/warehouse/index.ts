@@ -1,0 +1,16 @@
+// Area "warehouse": a distribution company's goods in (with the inspection reports) and goods out.
+import { defineArea } from '../../context'
+import { routes as intoRoutes, testRoutes } from './into'
+import { routes as outRoutes } from './out'
+
+export { OUT_STATE, warehouseOf, type Batch, type OutRecord, type OutState, type StoredFile, type Warehouse } from './warehouse'
+export { reportsOf, resetReports } from './inspection-reports'
+
+export const area = defineArea(
+  'warehouse',
+  (ctx) => {
+    intoRoutes(ctx)
+    outRoutes(ctx)
+  },
+  testRoutes,
+)
