@@ -1,0 +1,58 @@
+// The one way server-written markup (an article body, later a forum post) enters a page: through
+// a well-kept sanitizer with an allow-list of text markup, pictures and links.
+//
+// Allow-list, and why:
+// - text structure and emphasis (paragraphs, headings, lists, quotes, tables, inline emphasis);
+// - pictures (`img`) with an address, a text and a size, shown inside the content's box;
+// - links (`a`) with an address; they open outside the app, never in place of the screen.
+// Everything else goes: scripts, frames, forms, embedded objects, SVG and MathML, `style` elements
+// and attributes (a style could lay the content over the app's own controls), `class` and `id`
+// (the app's own styles and names stay the app's), and every event-handler attribute. Addresses
+// are kept only when they are web addresses (http, https), mail or phone links, or relative to the
+// page (and, for a picture, an inline picture, `data:`): `javascript:` and other schemes go.
+import DOMPurify, { type Config } from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'header', 'footer',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'font',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'figure', 'figcaption', 'img', 'a',
+]
+
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align']
+
+// a scheme of the web, mail or phone, or none at all (a relative address)
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // the content of a removed script or style goes with it; other removed tags keep their text
+  FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'textarea', 'title'],
+}
+
+let hooked = false
+
+function addLinkHook(): void {
+  if (hooked) return
+  hooked = true
+  // a link leaves the app for the phone's browser, and tells the target nothing about the app
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+}
+
+/** the markup `html` with everything outside the allow-list removed; anything but a text gives '' */
+export function safeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  addLinkHook()
+  return DOMPurify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+}
