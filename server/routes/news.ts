@@ -1,9 +1,12 @@
 // Area "news": news (sign 1) and policy (sign 2) articles, newest first.
+import { registerNewsArticles } from '../areas/news'
 import { ok, type ServerContext } from '../context'
 
 export function register(ctx: ServerContext): void {
+  registerNewsArticles(ctx)
   ctx.endpoint('/news/getNews', { auth: false }, (input) => {
-    const num = input.int('num', { min: 1, max: 100 })
+    // the list asks for all articles up to its count, which grows with every pull: more than exist is all
+    const num = input.int('num', { min: 1, max: 1_000_000 })
     const sign = input.int('sign', { min: 1, max: 2 })
     const pageIndex = input.int('pageIndex', { default: 1, min: 1, max: 10000 })
     const articles = ctx.state.news

@@ -185,7 +185,7 @@ describe('the pull-down', () => {
     touch('touchstart', 0)
     for (let y = 20; y <= 300; y += 20) touch('touchmove', y)
     await flushPromises()
-    expect(wrapper.find('.van-pull-refresh__head .home-pull-circle').exists()).toBe(true)
+    expect(wrapper.find('.van-pull-refresh__head .pull-circle').exists()).toBe(true)
     expect(wrapper.find('.van-pull-refresh__head').text()).toBe('')
     touch('touchend', 300)
     await flushPromises()

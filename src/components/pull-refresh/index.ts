@@ -1,0 +1,1 @@
+export { default as CirclePullRefresh } from './CirclePullRefresh.vue'
