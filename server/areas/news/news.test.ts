@@ -30,7 +30,7 @@ describe('/news/newsDetail', () => {
 
   it('hands out the hostile body as written: the app must make it safe', async () => {
     const answer = await server.post('/news/newsDetail', { nid: String(HOSTILE_ARTICLE_ID) })
-    expect(answer.data.content).toContain('<script>')
+    expect(answer.data.content).toContain('<script data-tvx>')
   })
 
   it.each([

@@ -4,14 +4,10 @@ import { API } from '@/api'
 import { OUTSIDE_PAGES } from '@/api/outside-pages'
 import { openOfficeView, openPdf } from '@/app'
 import { dockableAddress } from '@/components/docked-page'
+import type { NewsRowFields } from '@/components/news-row'
 
 /** one row of the article list (the home tab's news block reads the same rows) */
-export interface NewsRow {
-  id: number | string
-  title: string
-  publish_time: string
-  cover: string
-}
+export type NewsRow = NewsRowFields
 
 /** an attachment of an article: `ext` 2 a PDF, any other value an Office document */
 export interface NewsAttachment {
