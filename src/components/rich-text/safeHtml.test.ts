@@ -20,6 +20,7 @@ describe('safeHtml', () => {
     ['a disguised javascript: link loses its address', '<a href=" JaVaScRiPt:alert(1)">点</a>', '<a>点</a>'],
     ['a javascript: picture loses its address', '<img src="javascript:alert(1)">', '<img>'],
     ['styles go: attribute and element', '<p style="position:fixed;top:0;left:0;width:100%;height:100%">盖</p><style>body{display:none}</style>', '<p>盖</p>'],
+    ['styles in any spelling go, a text that names one stays', '<p STYLE = "color:red" title="style=x">字</p><p/style="top:0">二</p>', '<p title="style=x">字</p><p>二</p>'],
     ['class and id go', '<p class="screen-header" id="app">字</p>', '<p>字</p>'],
     ['frames, forms and objects go', '<iframe src="https://x.example"></iframe><form action="https://x.example"><input name="a"></form><object data="x"></object>', ''],
     ['SVG goes whole', '<svg onload="alert(1)"><script>alert(2)</script><text>s</text></svg>', ''],

@@ -50,9 +50,21 @@ function addLinkHook(): void {
   })
 }
 
+// The page's policy refuses inline styles, and the browser reports a refused style attribute
+// even while the sanitizer parses the markup in a document that never shows it. Editors put
+// styles on most paragraphs, so their names are changed in start tags first; the sanitizer
+// removes the renamed attributes with every other one outside the list. This pass only keeps the
+// policy's reports for real attempts: what it misses is still removed below.
+const START_TAG = /<[a-z][^<>]*>/gi
+const STYLE_ATTRIBUTE = /([\s/])style(\s*=)/gi
+
+function withoutStyleNames(html: string): string {
+  return html.replace(START_TAG, (tag) => tag.replace(STYLE_ATTRIBUTE, '$1data-style$2'))
+}
+
 /** the markup `html` with everything outside the allow-list removed; anything but a text gives '' */
 export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   addLinkHook()
-  return DOMPurify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return DOMPurify.sanitize(withoutStyleNames(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
 }

@@ -31,7 +31,7 @@ export function useNewsList(sign: unknown) {
     }, settled)
   }
 
-  /** a pull-up; resolves whether the list is at its end (the end mark shows) */
+  /** a pull-up; returns whether it ends with the end mark */
   function pullUp(): boolean {
     if (awaiting) return false
     num.value += NEWS_PAGE
