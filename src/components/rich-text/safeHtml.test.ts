@@ -21,6 +21,8 @@ describe('safeHtml', () => {
     ['a javascript: picture loses its address', '<img src="javascript:alert(1)">', '<img>'],
     ['styles go: attribute and element', '<p style="position:fixed;top:0;left:0;width:100%;height:100%">盖</p><style>body{display:none}</style>', '<p>盖</p>'],
     ['styles in any spelling go, a text that names one stays', '<p STYLE = "color:red" title="style=x">字</p><p/style="top:0">二</p>', '<p title="style=x">字</p><p>二</p>'],
+    ['a style element goes with its content, and so does a stray end tag', '<p>前</p><style media="all">p{display:none}</style><p>中</p><STYLE>b{}</Style ><p>后</p></style>', '<p>前</p><p>中</p><p>后</p>'],
+    ['an element whose name only begins so is not a style element', '<styles>字</styles>', '字'],
     ['class and id go', '<p class="screen-header" id="app">字</p>', '<p>字</p>'],
     ['frames, forms and objects go', '<iframe src="https://x.example"></iframe><form action="https://x.example"><input name="a"></form><object data="x"></object>', ''],
     ['SVG goes whole', '<svg onload="alert(1)"><script>alert(2)</script><text>s</text></svg>', ''],
@@ -28,6 +30,14 @@ describe('safeHtml', () => {
     ['plain text stays as text', '价格 < 10 & 数量 > 2', '价格 &lt; 10 &amp; 数量 &gt; 2'],
   ])('%s', (_case, html, expected) => {
     expect(safeHtml(html)).toBe(expected)
+  })
+
+  it('takes time in proportion to the markup, whatever it repeats', () => {
+    for (const piece of ['<style', '<style>', '<p style=', '<a ']) {
+      const started = performance.now()
+      safeHtml(piece.repeat(20_000))
+      expect(performance.now() - started).toBeLessThan(5000)
+    }
   })
 
   it.each([null, undefined, 12, { html: '<b>x</b>' }, ['<b>x</b>'], ''])('gives the empty text for %j', (value) => {

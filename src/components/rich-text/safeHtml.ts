@@ -50,21 +50,42 @@ function addLinkHook(): void {
   })
 }
 
-// The page's policy refuses inline styles, and the browser reports a refused style attribute
-// even while the sanitizer parses the markup in a document that never shows it. Editors put
-// styles on most paragraphs, so their names are changed in start tags first; the sanitizer
-// removes the renamed attributes with every other one outside the list. This pass only keeps the
-// policy's reports for real attempts: what it misses is still removed below.
+// The page's policy refuses inline styles, and the browser reports a refused style (an element
+// or an attribute) even while the sanitizer parses the markup in a document that never shows it.
+// Editors put styles on most paragraphs, so style elements are dropped and style attributes
+// renamed in start tags first; the sanitizer removes the renamed attributes with every other one
+// outside the list. This pass only spares the policy's reports: what it misses is still removed.
 const START_TAG = /<[a-z][^<>]*>/gi
 const STYLE_ATTRIBUTE = /([\s/])style(\s*=)/gi
+const TAG_NAME_END = /[\s/>]/
 
-function withoutStyleNames(html: string): string {
-  return html.replace(START_TAG, (tag) => tag.replace(STYLE_ATTRIBUTE, '$1data-style$2'))
+/** the markup without its style elements, each up to the end of its first end tag; in one pass */
+function withoutStyleElements(html: string): string {
+  const lower = html.toLowerCase()
+  let kept = ''
+  let copied = 0
+  let from = 0
+  for (;;) {
+    const open = lower.indexOf('<style', from)
+    if (open < 0) break
+    from = open + 1
+    if (!TAG_NAME_END.test(lower.charAt(open + 6))) continue
+    const close = lower.indexOf('</style', open)
+    const end = close < 0 ? -1 : lower.indexOf('>', close)
+    if (end < 0) break
+    kept += html.slice(copied, open)
+    copied = from = end + 1
+  }
+  return kept + html.slice(copied)
+}
+
+function withoutStyles(html: string): string {
+  return withoutStyleElements(html).replace(START_TAG, (tag) => tag.replace(STYLE_ATTRIBUTE, '$1data-style$2'))
 }
 
 /** the markup `html` with everything outside the allow-list removed; anything but a text gives '' */
 export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   addLinkHook()
-  return DOMPurify.sanitize(withoutStyleNames(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return DOMPurify.sanitize(withoutStyles(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
 }
