@@ -17,9 +17,23 @@ afterEach(async () => {
 
 const rowCount = (screen: Frame) => screen.locator('.news-row').count()
 
+/** the window `windowId` in the device and done sliding or fading in, so a tap lands where it aims */
+async function shown(running: RunningApp, windowId: string): Promise<Frame> {
+  const frame = await running.frame(windowId)
+  await expect
+    .poll(() =>
+      running.page.evaluate((id) => {
+        const container = document.querySelector(`iframe[name="${CSS.escape(id)}"]`)?.parentElement
+        return container !== null && container !== undefined && container.getAnimations().length === 0
+      }, windowId),
+    )
+    .toBe(true)
+  return frame
+}
+
 async function openArticle(running: RunningApp, nid: number): Promise<Frame> {
   await running.device((device, id) => device.open({ url: 'news/news-detail', id: 'html/news/news-detail', extras: { nid: id } }), nid)
-  const screen = await running.frame('html/news/news-detail')
+  const screen = await shown(running, 'html/news/news-detail')
   await screen.waitForSelector('.news-title')
   return screen
 }
@@ -37,18 +51,18 @@ describe('news articles', () => {
     await home.waitForSelector('.news-row')
     await home.locator('.news-more').click()
 
-    const list = await app.frame('html/news/news-more')
+    const list = await shown(app, 'html/news/news-more')
     await expect.poll(() => rowCount(list)).toBe(20)
     expect(await list.locator('.screen-header-title').textContent()).toBe('新闻资讯')
     await list.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect.poll(() => rowCount(list)).toBe(40)
 
     await list.locator('.news-row', { hasText: '全市医疗机构药品票据电子化工作全面启动' }).click()
-    const article = await app.frame('html/news/news-detail')
+    const article = await shown(app, 'html/news/news-detail')
     await article.waitForSelector('.news-title')
     expect(await article.locator('.news-byline').textContent()).toBe('Tavrolin电子平台2024-05-20')
     await article.locator('.news-file', { hasText: '票据电子化工作方案.pdf' }).click()
-    const pdf = await app.frame('pdf-view')
+    const pdf = await shown(app, 'pdf-view')
     await expect.poll(() => pdf.locator('.pdf-page-count').textContent()).toBe('3')
     await pdf.locator('.screen-header-back').click()
     await expect.poll(() => app!.windowIds()).not.toContain('pdf-view')
@@ -65,7 +79,7 @@ describe('news articles', () => {
     app = await startApp({ os: 'iOS' })
     const article = await openArticle(app, 101)
     await article.locator('.news-file', { hasText: '票据电子化工作方案.pdf' }).click()
-    const embed = await app.frame('search-tool/embed')
+    const embed = await shown(app, 'search-tool/embed')
     await expect.poll(() => embed.locator('.screen-header-title').textContent()).toBe('文件预览')
     // the docked view is handed the file's address (how the browser draws a PDF is its own affair)
     await expect.poll(() => app!.page.$$eval('iframe.tv-child', (frames) => frames.map((frame) => frame.getAttribute('src')))).toEqual([`${app!.server.url}/test/files/sample.pdf`])
@@ -73,7 +87,7 @@ describe('news articles', () => {
     await expect.poll(() => app!.windowIds()).not.toContain('search-tool/embed')
 
     await article.locator('.news-file', { hasText: '工作安排通知.rtf' }).click()
-    const office = await app.frame('office-view')
+    const office = await shown(app, 'office-view')
     expect(await office.locator('.screen-header-title').textContent()).toBe('附件预览')
     const viewerPrefix = `${app.server.url}/index.php/stand-in/office/op/view.aspx?`
     await expect.poll(() => childFrame(app!, viewerPrefix)?.url()).toBeDefined()
@@ -101,12 +115,12 @@ describe('the city insurance catalogue page', () => {
     app = await startApp()
     const pages = `${app.server.url}/index.php/stand-in/insurance`
     await app.device((device) => device.open({ url: 'drug/medical-insurance', id: 'medical-insurance' }))
-    const screen = await app.frame('medical-insurance')
+    const screen = await shown(app, 'medical-insurance')
     await expect.poll(() => screen.locator('.insurance-switch').textContent()).toBe('切换: 成都市')
     await expect.poll(() => childFrame(app!, `${pages}/chengdu/1`) !== undefined).toBe(true)
 
     await screen.locator('.insurance-switch').click()
-    const chooser = await app.frame('float')
+    const chooser = await shown(app, 'float')
     await chooser.locator('.area-city', { hasText: '雅安市' }).click()
     await expect.poll(() => screen.locator('.insurance-switch').textContent()).toBe('切换: 雅安市')
     await expect.poll(() => app!.windowIds()).not.toContain('float')
