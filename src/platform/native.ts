@@ -111,6 +111,8 @@ export interface ChildViewEvents {
 export interface ChildView {
   canBack(): Promise<boolean>
   back(): void
+  /** load another page in the child, a new step in its own history */
+  loadURL(url: string): void
   close(): void
 }
 

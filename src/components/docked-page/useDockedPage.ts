@@ -10,6 +10,11 @@ export interface DockedPageOptions {
   href: string
   /** the child's top edge in px from the top of the screen, on a notch iPhone and elsewhere */
   top: { notch: number; other: number }
+  /**
+   * how many times over the screen's life the header arrow may step back inside the child before
+   * it always leaves; unbounded when absent
+   */
+  maxBackSteps?: number
 }
 
 export interface DockedPage {
@@ -17,6 +22,8 @@ export interface DockedPage {
   headerBack(): Promise<void>
   /** the screen's back step: close the waiting indicator, then close the screen */
   leave(): void
+  /** show another page in the child (web pages only, as for the first) */
+  load(href: string): void
 }
 
 /**
@@ -40,6 +47,7 @@ export function dockedTop(top: DockedPageOptions['top'], notch: boolean): number
 
 export function useDockedPage(options: DockedPageOptions): DockedPage {
   let child: ChildView | null = null
+  let backSteps = 0
 
   // not modal: the header arrow stays usable while a slow page loads
   const showIndicator = (): void => native().dialog.showWaiting(undefined, { modal: false })
@@ -63,9 +71,16 @@ export function useDockedPage(options: DockedPageOptions): DockedPage {
 
   return {
     async headerBack() {
-      if (child && (await child.canBack())) child.back()
-      else leave()
+      const stepsLeft = options.maxBackSteps === undefined || backSteps < options.maxBackSteps
+      if (child && stepsLeft && (await child.canBack())) {
+        backSteps++
+        child.back()
+      } else leave()
     },
     leave,
+    load(href) {
+      const address = dockableAddress(href)
+      if (child && address !== null) child.loadURL(address)
+    },
   }
 }

@@ -68,6 +68,8 @@ export interface ChildViewRecord {
   top: number
   canBack: boolean
   backs: number
+  /** pages loaded after the first, in order */
+  loads: string[]
   closed: boolean
 }
 
