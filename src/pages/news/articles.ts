@@ -3,8 +3,8 @@
 import { API } from '@/api'
 import { OUTSIDE_PAGES } from '@/api/outside-pages'
 import { openOfficeView, openPdf } from '@/app'
-import { dockableAddress } from '@/components/docked-page'
-import type { NewsRowFields } from '@/components/news-row'
+import { dockableAddress } from '@/components/ui/docked-page'
+import type { NewsRowFields } from '@/components/features/news/news-row'
 
 /** one row of the article list (the home tab's news block reads the same rows) */
 export type NewsRow = NewsRowFields
