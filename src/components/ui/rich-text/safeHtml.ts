@@ -41,12 +41,14 @@ let hooked = false
 function addLinkHook(): void {
   if (hooked) return
   hooked = true
-  // a link leaves the app for the phone's browser, and tells the target nothing about the app
+  // a link leaves the app for the phone's browser, and tells the target nothing about the app;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // a picture the editor gave no text is decoration to a screen reader, not an unnamed image
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
 }
 
