@@ -256,6 +256,8 @@ export class WindowStack {
     }
     frame.setAttribute('referrerpolicy', 'no-referrer')
     frame.style.top = `${top}px`
+    // a frame keeps its default height of 150 px unless told: it fills the window below `top`
+    frame.style.height = `calc(100% - ${top}px)`
     let depth = -1
     let goingBack = false
     const history = (): History | null => {

@@ -200,7 +200,7 @@ describe('the batch check', () => {
     expect(form.drug.value[0]).toMatchObject({ batch_number: 'B2', reportId: 9, reportUrl: 'report/b2.png' })
   })
 
-  it('leaving the batch field unchanged keeps a report the pop-up attached', async () => {
+  it('every blur checks the batch again, and keeps the pictures the pop-up saved for it', async () => {
     await formWith(AMOXICILLIN)
     void form.checkBatchNumber(0)
     await answerCheck(0, { id: '', picture_paths: '' })
@@ -208,13 +208,17 @@ describe('the batch check', () => {
     form.report.onComplete({ url: PHOTO })
     form.submitReport()
     expect(form.drug.value[0].reportUrl).toBe('ticket/a.png')
-    await form.checkBatchNumber(0)
+    void form.checkBatchNumber(0)
+    expect(sent(API.CHECK_DRUG_REPORT)).toHaveLength(2)
+    await answerCheck(0, { id: 9, picture_paths: 'report/server.png' })
+    expect(device.toasts().at(-1)).toBe('药检报告已存在')
     expect(form.drug.value[0].reportUrl).toBe('ticket/a.png')
-    expect(sent(API.CHECK_DRUG_REPORT)).toHaveLength(1)
     // a changed batch asks again, and its answer decides
     form.drug.value[0].batch_number = 'B9'
     void form.checkBatchNumber(0)
-    expect(sent(API.CHECK_DRUG_REPORT)).toHaveLength(2)
+    expect(sent(API.CHECK_DRUG_REPORT)).toHaveLength(3)
+    await answerCheck(0, { id: 4, picture_paths: 'report/b9.png' })
+    expect(form.drug.value[0]).toMatchObject({ reportId: 4, reportUrl: 'report/b9.png' })
   })
 
   it('a batch changed and changed back before its check answers keeps the report of the batch it shows', async () => {
@@ -224,9 +228,11 @@ describe('the batch check', () => {
     form.drug.value[0].batch_number = 'B2'
     void form.checkBatchNumber(0)
     form.drug.value[0].batch_number = 'B1'
-    await form.checkBatchNumber(0)
-    // the answer for B2 arrives last, while the line shows B1 again
+    void form.checkBatchNumber(0)
+    // the answer for B2 arrives after the line shows B1 again: the newest check speaks
     await answerCheck(0, { id: '', picture_paths: '' })
+    expect(form.drug.value[0]).toMatchObject({ batch_number: 'B1', reportId: 7, reportUrl: 'report/b1.png' })
+    await answerCheck(0, { id: 7, picture_paths: 'report/b1.png' })
     expect(form.drug.value[0]).toMatchObject({ batch_number: 'B1', reportId: 7, reportUrl: 'report/b1.png' })
   })
 

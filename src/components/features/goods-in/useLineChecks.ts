@@ -3,7 +3,8 @@
 //
 // Answers that arrive late are held to the line they were asked for: a batch check's answer
 // is dropped when that line was removed, re-picked or checked again meanwhile, and when the
-// report pop-up saved pictures into the line after the check was sent (`reportSaved`).
+// report pop-up saved pictures into the line after the check was sent (`reportSaved`). Every
+// blur sends its check; only the pictures the pop-up saved for the batch are kept from its answer.
 import { nextTick, toRaw } from 'vue'
 import { http_post, toast } from '@/app'
 import { API, isRecord } from '@/api'
@@ -21,8 +22,8 @@ interface ReportCheck {
 interface CheckState {
   /** bumped by every check sent and by every report saved: only the newest may write */
   turn: number
-  /** the batch whose report the line holds (by a check's answer or the pop-up) */
-  settled?: string
+  /** the batch for which the report pop-up saved the line's pictures */
+  savedFor?: string
 }
 
 export interface LineChecks {
@@ -62,12 +63,7 @@ export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
       return
     }
     const state = checksOf(line)
-    // the batch the line's report belongs to, left unchanged (or changed back): nothing to ask
-    // again, and a check still on its way for another batch no longer speaks for this line
-    if (state.settled === batch && (filled(line.reportId) || filled(line.reportUrl))) {
-      state.turn += 1
-      return
-    }
+    // every blur asks; the newest check is the one that speaks for the line
     const turn = ++state.turn
     const asked = lines.handle(index)
     const res = await http_post(API.CHECK_DRUG_REPORT, { batchNumber: batch, drugId: line.id })
@@ -76,9 +72,10 @@ export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
     const data: ReportCheck = isRecord(res.data) ? res.data : {}
     const id = filled(data.id) ? (data.id as string | number) : ''
     toast(id !== '' ? '药检报告已存在' : '请上传药检报告')
+    // pictures the pop-up saved for this very batch are the user's: the answer does not replace them
+    if (state.savedFor === batch && filled(target.reportUrl)) return
     target.reportId = id
     target.reportUrl = filled(data.picture_paths) ? String(data.picture_paths) : ''
-    state.settled = batch
   }
 
   async function checkIntoCount(index: number, text: string): Promise<void> {
@@ -97,7 +94,7 @@ export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
   function reportSaved(line: IntoLine): void {
     const state = checksOf(line)
     state.turn += 1
-    state.settled = line.batch_number ?? ''
+    state.savedFor = line.batch_number ?? ''
   }
 
   return { checkBatchNumber, checkIntoCount, reportSaved }

@@ -122,6 +122,24 @@ describe('paging', () => {
 })
 
 describe('search and refresh', () => {
+  it('an Enter that commits an input method\u2019s letters searches nothing; the next Enter searches', async () => {
+    const wrapper = await open(ChooseDrugAllot, 'warehouseinto/choose-drug-allot', 'choose-drug-allot')
+    await settle()
+    const field = wrapper.find('.picker-page-search-field')
+    await field.setValue('阿莫')
+    await field.trigger('keydown', { key: 'Enter', isComposing: true })
+    await field.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await settle()
+    expect(sentAll(API.GET_GROUP_DRUG)).toEqual([{ pageIndex: '1', companyId: '12' }])
+    await field.trigger('keydown', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(sentAll(API.GET_GROUP_DRUG)).toEqual([
+      { pageIndex: '1', companyId: '12' },
+      { pageIndex: '1', value: '阿莫', agentType: '2', companyId: '12' },
+    ])
+    wrapper.unmount()
+  })
+
   it('a search on page 3 loads page 1; "下一页" keeps the search; "刷新" drops it and empties the box', async () => {
     const wrapper = await open(ChooseDrugAllot, 'warehouseinto/choose-drug-allot', 'choose-drug-allot')
     button('下一页').click()
