@@ -31,6 +31,8 @@ export function contentSecurityPolicy(addresses: Readonly<AddressSet>): string {
     // outside pages (agreements, insurance catalogues, document viewers) open in docked frames
     `frame-src 'self' https:`,
     `object-src 'none'`,
+    // no form of the app's pages posts anywhere but to the app itself
+    `form-action 'self'`,
     `base-uri 'none'`,
   ]
   return directives.join('; ')

@@ -246,12 +246,14 @@ export class WindowStack {
   appendChild(id: string, url: string, top: number, events: ChildViewEvents, call: (fn: () => void) => void): ChildView {
     const record = this.records.get(id)
     const frame = el('iframe', 'tv-child')
-    // An outside page keeps its own origin, so the browser's origin rule keeps it away from
-    // the device. A page of our own origin gets no scripts: with scripts it could reach in.
+    // The sandbox is decided anew for every address the frame loads. An outside page runs its
+    // scripts under an opaque origin: it reaches neither the device nor its own host's storage
+    // with the app's help. A page of our own origin keeps the origin (so its history can be
+    // read) but gets no scripts: with scripts it could reach in.
     const navigate = (next: string): string => {
       const address = new URL(next, location.href)
       const sameOrigin = address.origin === location.origin
-      frame.setAttribute('sandbox', sameOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-same-origin allow-forms allow-popups')
+      frame.setAttribute('sandbox', sameOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups')
       return address.href
     }
     frame.setAttribute('referrerpolicy', 'no-referrer')
