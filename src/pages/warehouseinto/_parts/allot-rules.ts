@@ -2,7 +2,7 @@
 // the first check that fails (and whether, or on which line, a count is to be emptied), or null.
 // Unlike the goods-in forms, the submit tests for a batch chosen twice before it tests the counts.
 import { isRecord } from '@/api'
-import { filled, isValidCount, quotedName, sameValue, type DrugLine } from '@/components/drug-lines'
+import { filled, isValidCount, quotedName, sameValue, type CountRefusal, type DrugLine } from '@/components/drug-lines'
 import type { BatchEntry } from '@/components/picker-page/types'
 import type { StoredPicture } from '@/components/upload/types'
 
@@ -11,12 +11,6 @@ export interface AllotLine extends Partial<BatchEntry>, DrugLine {
   id?: BatchEntry['id']
   allot_count?: string
   [field: string]: unknown
-}
-
-export interface CountRefusal {
-  toast: string
-  /** the count is emptied */
-  empty: boolean
 }
 
 /** the count is above what the batch received, both taken as numbers */
