@@ -126,6 +126,14 @@ export interface Endpoints {
   '/drug/warehouseIntoFromPro': Endpoint<FormFields, { info?: unknown } | null>
   '/drug/warehouseOut': Endpoint<FormFields, { right?: unknown; fail?: unknown } | null>
   '/drug/deleteTicket': Endpoint<{ url: string }, unknown>
+  // goods in from an agent company and from the group company, the group allotment
+  '/drug/checkTradeExist': Endpoint<{ sid: unknown }, unknown>
+  '/drug/checkAgentExist': Endpoint<{ drugNumber: unknown; domestic: number }, { id?: unknown; agency_photo?: unknown } | null>
+  '/drug/warehouseIntoFromAsPro': Endpoint<FormFields, { info?: unknown } | null>
+  '/drug/warehouseIntoFromGroup': Endpoint<FormFields, { info?: unknown } | null>
+  '/drug/getGroupCompany': Endpoint<{ companyId: unknown }, unknown>
+  '/drug/addGroupCompany': Endpoint<{ accountInfo: unknown; groupCompany: string; groupImage: unknown }, unknown>
+  '/drug/warehouseIntoFromAllot': Endpoint<FormFields, { right?: unknown; fail?: unknown } | null>
 
   // news and points
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>

@@ -2,6 +2,8 @@
 import { defineArea } from '../../context'
 import { routes as intoRoutes, testRoutes } from './into'
 import { routes as outRoutes } from './out'
+import { routes as agentRoutes } from './agent'
+import { groupTestRoutes, routes as allotRoutes } from './allot'
 
 export { OUT_STATE, warehouseOf, type Batch, type OutRecord, type OutState, type StoredFile, type Warehouse } from './warehouse'
 export { reportsOf, resetReports } from './inspection-reports'
@@ -11,6 +13,11 @@ export const area = defineArea(
   (ctx) => {
     intoRoutes(ctx)
     outRoutes(ctx)
+    agentRoutes(ctx)
+    allotRoutes(ctx)
   },
-  testRoutes,
+  (ctx) => {
+    testRoutes(ctx)
+    groupTestRoutes(ctx)
+  },
 )
