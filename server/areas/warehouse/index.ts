@@ -2,6 +2,8 @@
 import { defineArea } from '../../context'
 import { routes as intoRoutes, testRoutes } from './into'
 import { routes as outRoutes } from './out'
+import { routes as intoListRoutes } from './into-list'
+import { routes as outListRoutes } from './out-list'
 
 export { OUT_STATE, warehouseOf, type Batch, type OutRecord, type OutState, type StoredFile, type Warehouse } from './warehouse'
 export { reportsOf, resetReports } from './inspection-reports'
@@ -11,6 +13,8 @@ export const area = defineArea(
   (ctx) => {
     intoRoutes(ctx)
     outRoutes(ctx)
+    intoListRoutes(ctx)
+    outListRoutes(ctx)
   },
   testRoutes,
 )

@@ -1,6 +1,8 @@
 // The hospital's checking of the goods-out records sent to it: what each check state shows, the
 // refusals of the three actions, and the rejection reason as it is sent.
-import { OUT_STATE, type OutState } from '@/api'
+import { OUT_STATE } from '@/api'
+
+export { checkState } from '@/components/out-list/out-state'
 
 /** one goods-out record as the checking list shows it (the row carries more, sent nowhere) */
 export interface CheckRow {
@@ -14,25 +16,6 @@ export interface CheckRow {
   invoice_date?: string
   reason?: string
   [field: string]: unknown
-}
-
-interface StateShown {
-  text: string
-  red: boolean
-  /** the row offers "驳回理由" */
-  reason: boolean
-}
-
-const STATES: Record<OutState, StateShown> = {
-  [OUT_STATE.UNCHECKED]: { text: '未查验', red: true, reason: false },
-  [OUT_STATE.PASSED]: { text: '已查验', red: false, reason: false },
-  [OUT_STATE.REJECTED]: { text: '查验驳回', red: true, reason: true },
-}
-
-const UNKNOWN_STATE: StateShown = { text: '', red: false, reason: false }
-
-export function checkState(state: unknown): StateShown {
-  return (STATES as Record<string, StateShown>)[String(state ?? '')] ?? UNKNOWN_STATE
 }
 
 export const QUICK_REASONS: readonly string[] = [
