@@ -227,12 +227,13 @@ describe('the reason pop-up', () => {
 
 describe('rules', () => {
   const row = { id: 1, surplus_amount: 10, out_count: 5 }
-  it.each([
+  const BAD_FORM = { toast: '出库数量为正整数', empty: true }
+  it.each<[string, { toast: string; empty: boolean } | null]>([
     ['15', null],
     ['1', null],
     ['16', { toast: '出库数量不能大于 15', empty: false }],
     ['', { toast: '出库数量不能为空', empty: false }],
-    ...['0', '05', '1.5', '-5', '+5', '1e3', ' 5'].map((text) => [text, { toast: '出库数量为正整数', empty: true }] as const),
+    ...['0', '05', '1.5', '-5', '+5', '1e3', ' 5'].map((text): [string, typeof BAD_FORM] => [text, BAD_FORM]),
   ])('the count %j', (text, refusal) => {
     expect(outEditCountRefusal(row, text)).toEqual(refusal)
   })
