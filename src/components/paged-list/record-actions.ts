@@ -1,7 +1,8 @@
 // The actions a company's record lists (the received list, the out list and the rejected list)
 // share on their one selected row: the refusal when nothing is selected, the delete in its steps,
-// the post of an edit panel, and "编辑票据", which is not open yet. Each list states its texts,
+// the edit panel and its post, and "编辑票据", which is not open yet. Each list states its texts,
 // its endpoint and its fields; after a 200 the list reloads the page it shows with its filter.
+import { reactive, ref, shallowRef } from 'vue'
 import { alertBox, confirmBox, http_post, ignoreAbandon, isCode, showWaiting, toast, type RequestParams } from '@/app'
 import { useSubmitGuard } from '@/components/submit-guard'
 import type { PagedList } from './usePagedList'
@@ -81,4 +82,34 @@ export function useRecordActions<T extends object>(list: PagedList<T>) {
   }
 
   return { deleteSelected, submitEdit, editTickets, busy: guard.busy }
+}
+
+export interface EditPanelOptions<T, F> {
+  /** the alert that refuses the selected row, or null */
+  refusal(row: T): string | null
+  /** the panel's fields, filled from the row */
+  fill(row: T): F
+}
+
+/**
+ * The edit panel of the selected row: refused rows and no selection are alerted; each opening
+ * fills the panel anew from the row then selected, and closing discards what was typed.
+ */
+export function useEditPanel<T extends object, F extends object>(list: PagedList<T>, options: EditPanelOptions<T, F>) {
+  const show = ref(false)
+  const form = shallowRef<(F & { row: T }) | null>(null)
+
+  function open(): void {
+    const row = rowToAct(list, options.refusal)
+    if (!row) return
+    form.value = reactive({ ...options.fill(row), row }) as F & { row: T }
+    show.value = true
+  }
+
+  function close(): void {
+    show.value = false
+    form.value = null
+  }
+
+  return { show, form, open, close }
 }
