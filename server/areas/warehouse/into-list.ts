@@ -6,11 +6,10 @@
 import { CODE, fail, ok, Refusal, requireOwnUnit, ROLE, type Input, type ServerContext } from '../../context'
 import { isDay, localDay } from '../../fields'
 import { matchesQuery } from '../catalogue/catalogue'
-import { page } from '../tickets'
+import { inOrder, page, ticketFilterOf } from '../tickets'
 import { warehouseOf, type Batch, type Warehouse } from './warehouse'
 
 const COUNT = /^[1-9]\d{0,8}$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MAX_BATCH = 64
 
 const REFUSAL = {
@@ -51,14 +50,7 @@ function firstTicketComplete(batch: Batch): boolean {
 }
 
 function filterBatches(batches: Batch[], input: Input): Batch[] {
-  const drugName = input.str('drugName', { default: '', max: 100 })
-  const batchNumber = input.str('drugBatchNumber', { default: '', max: 100 }).trim()
-  const timeStart = input.str('timeStart', { default: '', pattern: DATE })
-  const timeEnd = input.str('timeEnd', { default: '', pattern: DATE })
-  const fromType = input.int('fromTypeCurrentValue', { default: 2, min: 0, max: 2 })
-  const firstTicket = input.int('firstTicketCurrentValue', { default: 2, min: 0, max: 2 })
-  const orderField = input.int('orderFieldCurrentValue', { default: 0, min: 0, max: 1 })
-  const orderValue = input.int('orderValueCurrentValue', { default: 0, min: 0, max: 1 })
+  const { drugName, batchNumber, timeStart, timeEnd, fromType, firstTicket, orderField, orderValue } = ticketFilterOf(input)
   const rows = batches.filter((batch) => {
     if (!matchesQuery(drugName, batch.generic_name)) return false
     if (batchNumber !== '' && !batch.into_number.includes(batchNumber)) return false
@@ -69,13 +61,7 @@ function filterBatches(batches: Batch[], input: Input): Batch[] {
     return true
   })
   // the ids rise in the order the records were made
-  const sortKey = (batch: Batch): string | number => (orderField === 0 ? batch.into_time : batch.id)
-  const direction = orderValue === 0 ? -1 : 1
-  return rows.sort((a, b) => {
-    const [x, y] = [sortKey(a), sortKey(b)]
-    if (x !== y) return (x < y ? -1 : 1) * direction
-    return (a.id - b.id) * direction
-  })
+  return inOrder(rows, (batch) => (orderField === 0 ? batch.into_time : batch.id), orderValue)
 }
 
 function intoRow(warehouse: Warehouse, batch: Batch) {

@@ -2,6 +2,19 @@
 // list and the distributor's out lists.
 import { OUT_STATE, type OutState } from '@/api'
 
+/** one goods-out record as a list row holds it: the fields both kinds of list read */
+export interface OutRecordRow {
+  id: number | string
+  generic_name?: string
+  production_enterprise?: string
+  from_type?: number | string
+  /** one of `OUT_STATE`, as a number or its text */
+  state?: number | string
+  invoice_date?: string
+  reason?: string
+  [field: string]: unknown
+}
+
 export interface StateShown {
   text: string
   red: boolean

@@ -2,24 +2,16 @@
 // deleted or edited, the count rule of the edit with its limit, and a reason as it is shown.
 import { OUT_STATE } from '@/api'
 import { isValidCount } from '@/components/drug-lines'
+import type { OutRecordRow } from './out-state'
 
 /** one goods-out record as the out lists read it (the row carries more; the delete sends it whole) */
-export interface OutListRow {
-  id: number | string
+export interface OutListRow extends OutRecordRow {
   hos_name?: string
   hospital_id?: number | string
-  generic_name?: string
-  production_enterprise?: string
-  from_type?: number | string
-  state?: number | string
-  invoice_date?: string
-  reason?: string
   out_count?: number | string
   into_number?: string
   surplus_amount?: number | string
   into_id?: number | string
-  sign?: boolean
-  [field: string]: unknown
 }
 
 function passed(row: OutListRow): boolean {

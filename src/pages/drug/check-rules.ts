@@ -2,20 +2,13 @@
 // refusals of the three actions, and the rejection reason as it is sent.
 import { OUT_STATE } from '@/api'
 
+import type { OutRecordRow } from '@/components/out-list/out-state'
+
 export { checkState } from '@/components/out-list/out-state'
 
 /** one goods-out record as the checking list shows it (the row carries more, sent nowhere) */
-export interface CheckRow {
-  id: number | string
+export interface CheckRow extends OutRecordRow {
   company_name?: string
-  generic_name?: string
-  production_enterprise?: string
-  from_type?: number | string
-  /** one of `OUT_STATE`, as a number or its text */
-  state?: number | string
-  invoice_date?: string
-  reason?: string
-  [field: string]: unknown
 }
 
 export const QUICK_REASONS: readonly string[] = [
