@@ -1,7 +1,6 @@
 // The hospital's checking of the goods-out records sent to it: what each check state shows, the
 // refusals of the three actions, and the rejection reason as it is sent.
 import { OUT_STATE } from '@/api'
-
 import type { OutRecordRow } from '@/components/out-list/out-state'
 
 export { checkState } from '@/components/out-list/out-state'
