@@ -83,7 +83,7 @@ describe('the out list, the rejected list and the received list', () => {
     await rejectedRow.locator('.show-reason').click()
     await expect.poll(() => rejected.locator('.text-popup-text').textContent()).toBe(`${REASON} `)
     await rejected.getByRole('button', { name: '解决并通知' }).click()
-    await app.answerDialog({ kind: 'confirm', message: '确定解决并向【青禾市第一人民医院 】发送通知?', buttons: ['取消', '确认'] }, 1)
+    await app.answerDialog({ kind: 'confirm', message: '确定解决并向【青禾市第一人民医院 】发送通知?', red: '青禾市第一人民医院', buttons: ['取消', '确认'] }, 1)
     await expect.poll(() => app!.toasts()).toContain('已通知医院重新查验')
     await expect.poll(() => rejectedRow.count()).toBe(0)
     expect([record.state, record.reason]).toEqual([0, ''])

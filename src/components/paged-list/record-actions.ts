@@ -3,7 +3,7 @@
 // the edit panel and its post, and "编辑票据", which is not open yet. Each list states its texts,
 // its endpoint and its fields; after a 200 the list reloads the page it shows with its filter.
 import { reactive, ref, shallowRef } from 'vue'
-import { alertBox, confirmBox, http_post, ignoreAbandon, isCode, showWaiting, toast, type RequestParams } from '@/app'
+import { alertBox, confirmMarked, http_post, ignoreAbandon, isCode, showWaiting, toast, type RequestParams } from '@/app'
 import { useSubmitGuard } from '@/components/submit-guard'
 import type { PagedList } from './usePagedList'
 
@@ -29,8 +29,8 @@ export function rowToAct<T extends object>(list: PagedList<T>, refusal: (row: T)
 export interface DeleteStep<T> {
   /** the alert that refuses the row, or null */
   refusal(row: T): string | null
-  /** the confirm's text */
-  question(row: T): string
+  /** the confirm's text: before the name, the name (in red), after it */
+  question(row: T): [string, string, string]
   url: string
   fields(row: T): RequestParams
 }
@@ -67,7 +67,7 @@ export function useRecordActions<T extends object>(list: PagedList<T>) {
   async function deleteSelected(step: DeleteStep<T>): Promise<void> {
     const row = rowToAct(list, step.refusal)
     if (!row) return
-    if (!(await confirmBox(step.question(row), '提示', ['取消', '确认']))) return
+    if (!(await confirmMarked(...step.question(row)))) return
     await post(step.url, step.fields(row), true, '删除成功')
   }
 

@@ -115,7 +115,7 @@ describe('delete', () => {
     await tap(rows()[0])
     device.nextConfirm(1)
     await tap(byText('.paged-list-bar button', '删除入库'))
-    expect(device.dialogs().at(-1)).toMatchObject({ kind: 'confirm', message: '确认删除【<b>阿莫西林</b>】的入库?', title: '提示', buttons: ['取消', '确认'] })
+    expect(device.dialogs().at(-1)).toMatchObject({ kind: 'confirm', message: '确认删除【<b>阿莫西林</b>】的入库?', red: '<b>阿莫西林</b>', title: '提示', buttons: ['取消', '确认'] })
     expect(fields(sent(API.DEL_DRUG_INTO)[0])).toEqual({ intoid: '7' })
     expect(device.toasts()).toEqual(['删除成功'])
     expect(sent(API.GET_COM_TICKET)).toHaveLength(2)
