@@ -157,9 +157,9 @@ describe('goods out to a hospital and its checking', () => {
 
     // the reason under "驳回理由"
     await rejected.locator('.show-reason').click()
-    await expect.poll(() => check.locator('.reason-text').textContent()).toBe(' 缺少或上传错误(一票票据)')
-    await check.locator('.reason-popup .check-popup-close').click()
-    await expect.poll(() => check.locator('.reason-text').count()).toBe(0)
+    await expect.poll(() => check.locator('.text-popup-text').textContent()).toBe(' 缺少或上传错误(一票票据)')
+    await check.locator('.reason-popup .info-popup-close').click()
+    await expect.poll(() => check.locator('.text-popup-text').count()).toBe(0)
 
     // the tickets of the rejected record: the goods-in delivery note as the first leg, the
     // goods-out delivery note as the second, both in place

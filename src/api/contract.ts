@@ -135,6 +135,31 @@ export interface Endpoints {
   '/drug/addGroupCompany': Endpoint<{ accountInfo: unknown; groupCompany: string; groupImage: unknown }, unknown>
   '/drug/warehouseIntoFromAllot': Endpoint<FormFields, { right?: unknown; fail?: unknown } | null>
 
+  // the received list, the out list and the rejected list
+  '/drug/getComTicket': Endpoint<ListQuery, unknown>
+  '/drug/delDrugInto': Endpoint<{ intoid: Id }, unknown>
+  '/drug/editDrugInto': Endpoint<
+    { editIntoID: Id; editIntoNumber: string; editIntoCount: string; editIntoTime: string; editTicketType: Id; editOrginType: Id; allotCount: unknown },
+    unknown
+  >
+  '/drug/getComOut': Endpoint<ListQuery, unknown>
+  '/drug/getRejectOut': Endpoint<ListQuery, unknown>
+  '/drug/delDrugOut': Endpoint<{ currentValue: Record<string, unknown> }, unknown>
+  '/drug/editDrugOut': Endpoint<
+    {
+      outCount: string
+      outTime: string
+      hospitalInfo: { hid: Id; name: string }
+      outId: Id
+      from_type: unknown
+      surplusCount: unknown
+      oldOutCount: unknown
+      intoId: unknown
+    },
+    unknown
+  >
+  '/drug/rejectToHos': Endpoint<{ outId: Id }, unknown>
+
   // news and points
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>
   '/point/shareNews': Endpoint<{ uid: Id }, unknown>

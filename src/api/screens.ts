@@ -75,7 +75,7 @@ export const SCREENS = {
   'drug/com-drug': { windows: ['drug/com-drug'], ...DISTRIBUTOR, notch: 'drug-list' },
   'drug/hos-drug': { windows: ['drug/hos-drug'], ...HOSPITAL, notch: 'drug-list' },
   'drug/check-ticket': { windows: ['drug/check-ticket'], ...HOSPITAL, notch: 'drug-list' },
-  'drug/ticket-detail': { windows: ['ticket-detail'], ...HOSPITAL, notch: 'ticket' },
+  'drug/ticket-detail': { windows: ['ticket-detail', '../drug/ticket-detail'], ...HOSPITAL, notch: 'ticket' },
 
   // goods in and out
   'warehouseinto/index': { windows: ['warehouseinto/index'], ...DISTRIBUTOR },

@@ -50,6 +50,8 @@ export interface FilterPanelOptions {
   openLogin?: boolean
   /** the fields the mask and the close icon set back to their defaults */
   resetOnClose: 'all' | readonly string[]
+  /** where the mask resets other fields than the close icon: the mask's */
+  resetOnMask?: 'all' | readonly string[]
   /** keys "确定" always sends with these values, for keys the panel has no field for */
   confirmFixed?: Readonly<Record<string, FilterValue>>
 }

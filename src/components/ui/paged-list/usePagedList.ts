@@ -170,9 +170,10 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     setDefaults('all')
   }
 
-  /** the mask or the close icon: the named fields back to their defaults; nothing loads */
-  function closeFilter(): void {
-    setDefaults(options.filter?.resetOnClose ?? [])
+  /** the mask or the close icon: the fields it names back to their defaults; nothing loads */
+  function closeFilter(via: 'mask' | 'icon' = 'icon'): void {
+    const panel = options.filter
+    setDefaults((via === 'mask' ? panel?.resetOnMask : undefined) ?? panel?.resetOnClose ?? [])
     filterShow.value = false
   }
 
