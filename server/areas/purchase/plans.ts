@@ -105,3 +105,8 @@ const PLANS = Symbol('purchase-plans')
 export function plansOf(state: State): PlanStore {
   return state.store(PLANS, () => new PlanStore(state))
 }
+
+/** the plans back to their seed (unit tests) */
+export function resetPlans(state: State): void {
+  state.dropStore(PLANS)
+}
