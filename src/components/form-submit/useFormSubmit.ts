@@ -55,7 +55,9 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
           showFormRefusal(refusal)
           return
         }
-        const fields = await options.fields()
+        // a form that asks first answers its fields later; the others are sent at once
+        const given = options.fields()
+        const fields = given instanceof Promise ? await given : given
         showWaiting(options.waiting)
         const res = await http_post(options.url, fields, undefined, watch)
         if (isCode(res, 200)) {
