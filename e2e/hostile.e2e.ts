@@ -515,7 +515,8 @@ class Worker {
           await this.page.waitForTimeout(30)
           await this.windowsPainted(keep)
           await this.settle(answerLimit)
-          if (await this.answerDialogs()) {
+          // an answered dialog may bring up the next (a picked photo's upload refused in an alert)
+          for (let round = 0; round < 3 && (await this.answerDialogs()); round++) {
             await this.windowsPainted(keep)
             await this.settle(answerLimit)
           }

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { plansOf } from '../server/areas/purchase/plans'
-import { startApp, type RunningApp } from './harness'
+import { confirmPicker, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -14,13 +14,6 @@ afterEach(async () => {
   app = undefined
 })
 
-async function confirmPicker(frame: Frame): Promise<void> {
-  const confirm = frame.locator('.van-picker__confirm:visible')
-  await confirm.waitFor()
-  await frame.waitForFunction(() => document.querySelector('[class*="van-popup-slide-bottom-enter"]') === null)
-  await confirm.click()
-  await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
-}
 
 async function pickRow(index: number): Promise<void> {
   const picker = await app!.frame('choose-drug-purchase')
