@@ -111,7 +111,7 @@ export interface Endpoints {
   // catalogues and tickets
   '/drug/getNetDrug': Endpoint<ListQuery, unknown>
   '/drug/getHosTicket': Endpoint<ListQuery, unknown>
-  '/drug/getHosCompany': Endpoint<{ hospitalID: Id }, unknown>
+  '/drug/getHosCompany': Endpoint<{ hospitalID: Id; sign?: 1 }, unknown>
   '/drug/checkTicket': Endpoint<{ outID: Id[]; state: OutState; reason?: string }, { info?: unknown } | null>
   '/drug/getDetailTicket': Endpoint<{ outid: unknown }, TicketRecord | null>
   '/drug/getIntoTicket': Endpoint<{ intoid: unknown }, TicketRecord | null>
@@ -159,6 +159,14 @@ export interface Endpoints {
     unknown
   >
   '/drug/rejectToHos': Endpoint<{ outId: Id }, unknown>
+
+  // purchase plans
+  '/drug/getPlanDrug': Endpoint<{ planid: unknown }, unknown>
+  '/drug/changePlanState': Endpoint<{ state: number; planid: unknown; companyid: unknown; hospitalid: unknown; reason?: string; del?: 1 }, unknown>
+  '/drug/submitPurchasePlan': Endpoint<FormFields, unknown>
+  '/drug/getSinglePlan': Endpoint<{ planid: unknown }, { info?: unknown; drug?: unknown } | null>
+  '/drug/editPurchasePlan': Endpoint<FormFields, unknown>
+  '/drug/deletePurchase': Endpoint<{ url: string }, unknown>
 
   // news and points
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>

@@ -45,6 +45,11 @@ export interface ScreenExtras {
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
   'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
+  // purchase plans: the detail screens take the list's row whole, the edit form the plan's ids
+  'purchase/plan-detail': { value: Record<string, unknown> }
+  'purchase/com-plan-detail': { value: Record<string, unknown> }
+  'purchase/purchase-edit': { planid: number | string; companyid: number | string; companyname: string }
+  'purchase/choose-drug': PickerExtras
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const
@@ -104,8 +109,8 @@ export const SCREENS = {
   // purchase plans, stock, shortages
   'purchase/index': { windows: ['purchase/index'], ...HOSPITAL, notch: 'purchase-list' },
   'purchase/com-index': { windows: ['purchase/com-index'], ...DISTRIBUTOR, notch: 'purchase-list' },
-  'purchase/plan-detail': { windows: ['purchase/plan-detail'], ...HOSPITAL },
-  'purchase/com-plan-detail': { windows: ['purchase/com-plan-detail'], ...DISTRIBUTOR },
+  'purchase/plan-detail': { windows: ['plan-detail'], ...HOSPITAL },
+  'purchase/com-plan-detail': { windows: ['com-plan-detail'], ...DISTRIBUTOR },
   'purchase/purchase-add': { windows: ['purchase-add'], ...HOSPITAL },
   'purchase/purchase-edit': { windows: ['purchase-edit'], ...HOSPITAL },
   'purchase/choose-drug': { windows: ['choose-drug-purchase'], ...HOSPITAL, notch: 'drug-list' },
