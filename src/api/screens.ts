@@ -45,6 +45,9 @@ export interface ScreenExtras {
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
   'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
+  'report/choose-drug': PickerExtras
+  /** the report row as the list showed it */
+  'report/report-detail': { value: unknown }
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const
@@ -100,6 +103,8 @@ export const SCREENS = {
   'report/my-report': { windows: ['my-report'], ...DISTRIBUTOR, notch: 'drug-list' },
   'report/report-detail': { windows: ['report-detail'], ...DISTRIBUTOR, notch: 'ticket' },
   'report/choose-drug': { windows: ['report/choose-drug'], ...DISTRIBUTOR },
+  // first-supply documents: no screen opens it, the device's panel does
+  'firstcamp/my-camp-6': { windows: ['firstcamp/my-camp-6'], ...DISTRIBUTOR },
 
   // purchase plans, stock, shortages
   'purchase/index': { windows: ['purchase/index'], ...HOSPITAL, notch: 'purchase-list' },

@@ -12,7 +12,6 @@ type Login = { id: number; token: string; userid?: number }
 let dist1: Login
 let dist2: Login
 let hosp1: Login
-let hosp2: Login
 let maker1: Login
 
 const DIST1 = 12
@@ -55,7 +54,7 @@ async function push(who: Login, fields: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   server = await testApp()
-  ;[dist1, dist2, hosp1, hosp2, maker1] = await Promise.all(['dist1', 'dist2', 'hosp1', 'hosp2', 'maker1'].map((name) => server.login(name)))
+  ;[dist1, dist2, hosp1, maker1] = await Promise.all(['dist1', 'dist2', 'hosp1', 'maker1'].map((name) => server.login(name)))
 })
 beforeEach(() => {
   resetWarehouse(server.state)

@@ -30,7 +30,7 @@ export interface CellSpec {
   kind: CellKind
   /** the table of a 'code' cell */
   table?: OptionTableName
-  /** the text of an empty 'text' cell or a missing 'price' */
+  /** the text of an empty 'text' cell, a missing 'price', or a 'code' cell that reads "-" */
   empty?: string
 }
 
@@ -60,6 +60,9 @@ export const TicketType: readonly { value: number; title: string }[] = Object.fr
 ])
 
 const TICKET_TYPE_OPTIONS: PickerOption[] = TicketType.map(({ value, title }) => ({ value, text: title }))
+
+/** what a 'code' cell reads for a code 0, empty or unknown */
+const NO_CODE = '-'
 
 const cell = (label: string, field: DrugField, kind: CellKind = 'text', more: Partial<CellSpec> = {}): CellSpec => ({ label, field, kind, ...more })
 
@@ -120,6 +123,11 @@ function focusBuyLines(): LineSpec[] {
 export const DETAIL_VARIANTS = {
   /** the goods-in drug picker */
   picker: { spacedStar: true, lines: [...CORE_LINES] },
+  /** the plan and report drug pickers: an unknown essential-drug class reads "未定义类别" */
+  reportPicker: {
+    spacedStar: true,
+    lines: CORE_LINES.map((line) => line.map((spec) => (spec === BASE ? { ...BASE, empty: '未定义类别' } : spec))),
+  },
   /** the net-listed catalogue */
   catalogue: { spacedStar: false, lines: [...CORE_LINES] },
   /** the 4+7 catalogue */
@@ -172,8 +180,10 @@ function cellValue(entry: DrugEntry, spec: CellSpec, variant: DetailVariant): st
   switch (spec.kind) {
     case 'spec':
       return specText(entry, variant.spacedStar)
-    case 'code':
-      return decode(globalData[spec.table!], value)
+    case 'code': {
+      const text = decode(globalData[spec.table!], value)
+      return text === NO_CODE && spec.empty !== undefined ? spec.empty : text
+    }
     case 'flag':
       return flagText(value)
     case 'price':

@@ -9,6 +9,14 @@ const DRUG_EMPTY = '暂无匹配的药品记录'
 
 const line = (label: string, value: unknown, red = false): PickerLine => ({ label, value: plainText(value), red })
 
+/** the rows of a catalogue drug picker */
+const drugLines = (row: DrugEntry): PickerLine[] => [
+  line('药品名称:', row.generic_name),
+  line('规格:', specText(row, true)),
+  line('生产企业:', row.production_enterprise),
+  line('药品价格:', priceText(row.drug_prices, '未标注'), true),
+]
+
 export const chooseProducer: PickerMember<ProducerEntry> = {
   title: '选择生产企业',
   endpoint: API.GET_PRODUCER_LIST,
@@ -30,12 +38,7 @@ export const chooseDrug: PickerMember<DrugEntry> = {
   placeholder: DRUG_SEARCH,
   emptyText: DRUG_EMPTY,
   detail: 'picker',
-  lines: (row) => [
-    line('药品名称:', row.generic_name),
-    line('规格:', specText(row, true)),
-    line('生产企业:', row.production_enterprise),
-    line('药品价格:', priceText(row.drug_prices, '未标注'), true),
-  ],
+  lines: drugLines,
 }
 
 export const chooseDrugAllot: PickerMember<BatchEntry> = {
@@ -73,4 +76,18 @@ export const chooseOutDrug: PickerMember<BatchEntry> = {
     line('入库日期:', row.into_time),
     line('剩余数量:', row.surplus_amount, true),
   ],
+}
+
+/** the drug of a new inspection report: the loader answers a hospital its own drugs, others the catalogue */
+export const chooseReportDrug: PickerMember<DrugEntry> = {
+  title: '选择药品',
+  endpoint: API.GET_REPORT_DRUG,
+  organisationKey: 'companyid',
+  roleKey: 'roleid',
+  searchAgentType: true,
+  event: 'getDrug',
+  placeholder: DRUG_SEARCH,
+  emptyText: DRUG_EMPTY,
+  detail: 'reportPicker',
+  lines: drugLines,
 }

@@ -15,7 +15,9 @@ export interface PickerMember<T extends object = Record<string, unknown>> {
   /** the `API` path of the loader */
   endpoint: string
   /** the request key of the user's organisation id (the group picker spells it `companyId`) */
-  organisationKey: 'companyID' | 'companyId'
+  organisationKey: 'companyID' | 'companyId' | 'companyid'
+  /** the request key of the user's role, for a loader that answers by role */
+  roleKey?: 'roleid'
   /** fields copied from the extras into every request, replacing what the request held */
   extrasFields?: readonly string[]
   /** a search also sends `agentType` 2 */

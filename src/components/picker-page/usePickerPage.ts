@@ -23,6 +23,7 @@ export function usePickerPage<T extends object = Row>(member: PickerMember<T>) {
 
   function downLoad(): void {
     searchData.value[member.organisationKey] = getAccountInfo()?.userid ?? ''
+    if (member.roleKey) searchData.value[member.roleKey] = getAccountInfo()?.roleid ?? ''
     for (const key of member.extrasFields ?? []) searchData.value[key] = extras[key] ?? ''
     pages.load({ endpoint: member.endpoint, fields: searchData.value, waiting: true }, (rows) => {
       searchResult.value = rows
