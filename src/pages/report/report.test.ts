@@ -54,7 +54,7 @@ describe('the upload and edit checks', () => {
     ['a batch of blanks (sent as typed)', { id: 4 }, '   ', [PICTURE], null],
     ['everything given', { id: 0 }, 'B1', [PICTURE], null],
   ])('%s', (_name, drug, batch, pictures, refusal) => {
-    expect(uploadRefusal(drug, batch, pictures)).toBe(refusal)
+    expect(uploadRefusal(drug as { id?: unknown } | null, batch, pictures)).toBe(refusal)
   })
 
   it('the edit asks a batch and a picture, never a drug', () => {
@@ -144,7 +144,7 @@ describe('my reports', () => {
     await wrapper.find('.report-edit').trigger('click')
     await wrapper.find('.report-delete').trigger('click')
     expect(device.toasts()).toEqual(['请选择一条记录操作', '请选择一条记录操作'])
-    expect(wrapper.findAll('.report-source').map((node) => node.text())).toEqual(['自传', '(推送)蓝川医药有限公司'])
+    expect(wrapper.findAll('.report-first').map((node) => node.text())).toEqual(['自传', '(推送)蓝川医药有限公司'])
     wrapper.unmount()
   })
 
