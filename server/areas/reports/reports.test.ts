@@ -164,6 +164,9 @@ describe('push and deletion', () => {
     expect((await push(hosp1)).code).toBe(403)
     expect((await push(dist2, { deptId: HOSP2 })).code).toBe(200)
     expect(reportsOf(server.state).listOf(HOSP2)[0].pushed).toEqual({ from: uploaded().id, sender: DIST2 })
+    // pushed back to the unit that uploaded it: nothing new in its list
+    expect((await push(dist2, { deptId: DIST1, roleId: 6 })).code).toBe(200)
+    expect(reportsOf(server.state).listOf(DIST1).filter((report) => report.batch_number === 'RP-1')).toHaveLength(1)
   })
 
   it('lets a unit delete only reports of its own list: a receiver its copy, never the original', async () => {

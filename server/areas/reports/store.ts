@@ -147,7 +147,8 @@ export class InspectionReports {
   /** a copy of `report` in the list of `unit`, sent by `sender`; a unit holds one copy of an original */
   push(report: InspectionReport, unit: number, sender: number): InspectionReport {
     const original = report.pushed ? report.pushed.from : report.id
-    const held = this.lists.get(unit)?.find((entry) => entry.pushed?.from === original)
+    // the unit that uploaded the original, or one holding a copy already, gets no second one
+    const held = this.lists.get(unit)?.find((entry) => entry.id === original || entry.pushed?.from === original)
     if (held) return held
     return this.insert({
       drug_id: report.drug_id,
