@@ -168,6 +168,15 @@ export interface Endpoints {
   '/drug/editPurchasePlan': Endpoint<FormFields, unknown>
   '/drug/deletePurchase': Endpoint<{ url: string }, unknown>
 
+  // inspection reports and first-supply documents
+  '/drug/reportList': Endpoint<ListQuery, unknown>
+  /** a new report (`drugid`, `roleid`, `companyid`, `userid`, `batch`, `report`) or its edit (`eid`, `batch`, `report`) */
+  '/drug/addReport': Endpoint<FormFields, unknown>
+  '/drug/delReport': Endpoint<{ id: Id }, unknown>
+  '/drug/getCompany': Endpoint<{ roleid: Id; name: string }, unknown>
+  '/drug/reportPush': Endpoint<{ deptId: Id; roleId: Id; drugId: Id; batchNumber: string; path: string; sendUserId: Id }, unknown>
+  '/drug/getEnterPriseFirst': Endpoint<{ companyId: Id; roleid: Id }, unknown>
+
   // news and points
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>
   '/point/shareNews': Endpoint<{ uid: Id }, unknown>

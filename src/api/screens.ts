@@ -50,6 +50,9 @@ export interface ScreenExtras {
   'purchase/com-plan-detail': { value: Record<string, unknown> }
   'purchase/purchase-edit': { planid: number | string; companyid: number | string; companyname: string }
   'purchase/choose-drug': PickerExtras
+  'report/choose-drug': PickerExtras
+  /** the report row as the list showed it */
+  'report/report-detail': { value: unknown }
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const
@@ -105,6 +108,8 @@ export const SCREENS = {
   'report/my-report': { windows: ['my-report'], ...DISTRIBUTOR, notch: 'drug-list' },
   'report/report-detail': { windows: ['report-detail'], ...DISTRIBUTOR, notch: 'ticket' },
   'report/choose-drug': { windows: ['report/choose-drug'], ...DISTRIBUTOR },
+  // first-supply documents: no screen opens it, the device's panel does
+  'firstcamp/my-camp-6': { windows: ['firstcamp/my-camp-6'], ...DISTRIBUTOR },
 
   // purchase plans, stock, shortages
   'purchase/index': { windows: ['purchase/index'], ...HOSPITAL, notch: 'purchase-list' },

@@ -7,7 +7,7 @@ import { defineArea, MESSAGE, ok, fail, ROLE, sessionAccount, type ServerContext
 import { bearerToken } from '../../sessions'
 import type { Account } from '../../state'
 import { releasePlanPicture } from '../purchase'
-import { reportsOf } from '../warehouse/inspection-reports'
+import { reportsOf } from '../reports/store'
 import { warehouseOf } from '../warehouse/warehouse'
 import { pictureExtension, picturesOf, type PictureKind } from './pictures'
 
@@ -37,15 +37,21 @@ const ERR = {
   IN_USE: '该图片已用于已提交的记录，不能删除',
 } as const
 
-/** whether a stored record (a received batch, an out record, a report) shows the ticket picture */
-function ticketInUse(ctx: ServerContext, servedPath: string): boolean {
+/**
+ * Whether a stored record (a received batch, an out record, a report) that the deleting unit may
+ * not change shows the ticket picture. Its own uploaded reports do not count: the edit of a report
+ * deletes a picture at once, and the picture then leaves the report.
+ */
+function ticketInUse(ctx: ServerContext, servedPath: string, unit: number): boolean {
   const warehouse = warehouseOf(ctx.state)
   const lists = [
     ...[...warehouse.batches.values()].flatMap((batch) => Object.values(batch.files)),
     ...[...warehouse.outs.values()].flatMap((record) => [record.bill, record.invoice]),
-    ...reportsOf(ctx.state).all().map((report) => report.files),
   ]
-  return lists.some((files) => files.some((file) => file.path === servedPath))
+  if (lists.some((files) => files.some((file) => file.path === servedPath))) return true
+  return reportsOf(ctx.state)
+    .holding(servedPath)
+    .some((report) => report.owner !== unit || report.pushed !== undefined)
 }
 
 class UploadRefusal extends Error {
@@ -124,11 +130,13 @@ function routes(ctx: ServerContext): void {
       const pictures = picturesOf(ctx.state, ctx.dataDir)
       // a picture a submitted record shows stays, or the record's viewer would show it broken
       const picture = pictures.find(kind, ownerOf(kind, user), save)
-      if (picture && kind === 'ticket' && ticketInUse(ctx, picture.servedPath)) return fail(ERR.IN_USE)
+      if (picture && kind === 'ticket' && ticketInUse(ctx, picture.servedPath, user.userid)) return fail(ERR.IN_USE)
       // a plan sheet leaves the plans that show it, which may be a demo sheet never uploaded
       const plan = kind === 'purchase' && user.roleid === ROLE.MEDICAL_INSTITUTION ? releasePlanPicture(ctx, user.userid, save) : null
       if (plan?.refusal) return fail(plan.refusal)
       const removed = await pictures.remove(kind, ownerOf(kind, user), save)
+      // a ticket picture leaves the unit's own reports that showed it
+      if (removed && picture && kind === 'ticket') reportsOf(ctx.state).dropFile(picture.servedPath)
       return removed || plan?.shown ? ok(null, '删除成功') : fail(ERR.NOT_FOUND)
     })
   }

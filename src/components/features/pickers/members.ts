@@ -9,6 +9,14 @@ const DRUG_EMPTY = '暂无匹配的药品记录'
 
 const line = (label: string, value: unknown, red = false): PickerLine => ({ label, value: plainText(value), red })
 
+/** the rows of a catalogue drug picker */
+const drugLines = (row: DrugEntry): PickerLine[] => [
+  line('药品名称:', row.generic_name),
+  line('规格:', specText(row, true)),
+  line('生产企业:', row.production_enterprise),
+  line('药品价格:', priceText(row.drug_prices, '未标注'), true),
+]
+
 export const chooseProducer: PickerMember<ProducerEntry> = {
   title: '选择生产企业',
   endpoint: API.GET_PRODUCER_LIST,
@@ -30,12 +38,7 @@ export const chooseDrug: PickerMember<DrugEntry> = {
   placeholder: DRUG_SEARCH,
   emptyText: DRUG_EMPTY,
   detail: 'picker',
-  lines: (row) => [
-    line('药品名称:', row.generic_name),
-    line('规格:', specText(row, true)),
-    line('生产企业:', row.production_enterprise),
-    line('药品价格:', priceText(row.drug_prices, '未标注'), true),
-  ],
+  lines: drugLines,
 }
 
 export const chooseDrugAllot: PickerMember<BatchEntry> = {
@@ -88,3 +91,6 @@ export const choosePurchaseDrug: PickerMember<DrugEntry> = {
   detail: 'reportDrug',
   lines: chooseDrug.lines,
 }
+
+/** the drug of a new inspection report: the same loader (a hospital's own drugs, others the catalogue) under its own title */
+export const chooseReportDrug: PickerMember<DrugEntry> = { ...choosePurchaseDrug, title: '选择药品' }

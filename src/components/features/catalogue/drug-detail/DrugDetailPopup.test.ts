@@ -53,7 +53,7 @@ describe('the core rows', () => {
     expect(text(ENTRY, '规格:', 'picker')).toBe('0.25g * 24')
   })
 
-  it('shows "-" for the codes 0 in every variant', () => {
+  it('shows "-" for the codes 0 in every variant, but "未定义类别" for the essential-drug class of the report picker', () => {
     const zeros = { ...ENTRY, base_medicine_category: 0, procurement_categories: '0', sichuan_is_produced: 0 }
     for (const variant of Object.keys(DETAIL_VARIANTS) as DetailVariantName[]) {
       // the plan and report drug pickers name a missing essential-drug category
@@ -61,6 +61,7 @@ describe('the core rows', () => {
       expect([text(zeros, '基药类别:', variant), text(zeros, '采购类别:', variant), text(zeros, '川产:', variant)]).toEqual([base, '-', '-'])
     }
     expect(text({ ...ENTRY, base_medicine_category: '' }, '基药类别:', 'reportDrug')).toBe('未定义类别')
+    expect(text({ ...ENTRY, base_medicine_category: 3 }, '基药类别:', 'reportDrug')).toBe('省补基药')
   })
 
   it('leaves the entry as it came', () => {
