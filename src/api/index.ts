@@ -43,3 +43,5 @@ export type {
 } from './contract'
 export type { ScreenEvents, EventName, EventDetail, EventDetailArgs } from './events'
 export { isRecord } from './records'
+export { SHORTAGE_STATE, OFFER_STATE, type ShortageState, type OfferState } from './codes'
+export { parseCloseTime, closeTimePassed, formatCloseTime } from './close-time'
