@@ -45,6 +45,13 @@ export interface ScreenExtras {
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
   'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
+  // the shortage marketplace hands its rows on whole; a receiver checks them
+  'short/release': { target: string }
+  'short/edit-release': { value: Record<string, unknown> }
+  'short/feed-back': { value: Record<string, unknown>; sign: 1 | 2 }
+  'short/provide': { val: Record<string, unknown> }
+  'short/edit-provide': { val: Record<string, unknown> }
+  'short/choose-short-drug': PickerExtras
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const

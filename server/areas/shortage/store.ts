@@ -3,7 +3,7 @@
 // while open (0 or 3), 1 when its hospital closed it. The deadline is checked whenever a request
 // is read, so a request expires at its deadline without a timer.
 import { closeTimePassed, formatCloseTime } from '../../../src/api/close-time'
-import { OFFER_STATE, SHORTAGE_STATE, type OfferState, type ShortageState } from '../../../src/api/codes'
+import { SHORTAGE_STATE, type OfferState, type ShortageState } from '../../../src/api/codes'
 import { localTime } from '../../fields'
 import type { State } from '../../state'
 import { offerSeed, requestSeed } from './fixtures'

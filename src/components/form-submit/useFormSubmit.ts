@@ -25,10 +25,14 @@ export interface FormSubmitOptions {
   url: string
   /** the fields sent, read once the checks passed */
   fields(): RequestParams
-  /** the success toast, made from the answer's `data` (any shape: the caller checks it) */
-  success(data: unknown): string
+  /** the success toast, made from the answer's `data` (any shape: the caller checks it) or its `message` */
+  success(data: unknown, message: unknown): string
   /** how the server's message of a refused submit shows: a dialog (default) or a toast */
   failure?: 'alert' | 'toast'
+  /** the form closes right after the success toast instead of after CLOSE_AFTER_SUCCESS_MS */
+  closeAtOnce?: boolean
+  /** runs on success before the form closes (a reload asked of the list the form changed) */
+  beforeClose?(): void
 }
 
 export interface FormSubmit {
@@ -54,8 +58,10 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
         const res = await http_post(options.url, fields, undefined, watch)
         if (isCode(res, 200)) {
           guard.end()
-          toast(options.success(res.data))
-          setTimeout(() => back(), CLOSE_AFTER_SUCCESS_MS)
+          toast(options.success(res.data, res.message))
+          options.beforeClose?.()
+          if (options.closeAtOnce) back()
+          else setTimeout(() => back(), CLOSE_AFTER_SUCCESS_MS)
           return
         }
         const message = String(res.message ?? '')

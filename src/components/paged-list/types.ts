@@ -65,6 +65,8 @@ export interface SelectionOptions {
   mode: 'single' | 'multiple'
   /** the row flag that marks a selected row */
   flag: 'sign' | 'choose'
+  /** rows are selected only by their "选中"/"取消" button, which is then a real button; a tap on the row does not select */
+  byButton?: boolean
 }
 
 export interface PagedListOptions {
@@ -87,6 +89,8 @@ export interface PagedListOptions {
   /** a search box; `login` puts the login gate `isLogin` on its button */
   search?: { login?: boolean }
   filter?: FilterPanelOptions
+  /** an event other screens fire at this list to have it reload its current search and page */
+  reloadOn?: 'refresh' | 'refreshs'
 }
 
 /** the record posted by every load */

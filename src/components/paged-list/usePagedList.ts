@@ -3,7 +3,7 @@
 // A screen gives its options and draws its own rows; PagedListShell draws the rest.
 import { getCurrentInstance, onMounted, reactive, ref, shallowRef, toValue, type Ref } from 'vue'
 import type { PickerOption } from '@/api'
-import { getAccountInfo, isLogin, native, networkError } from '@/app'
+import { getAccountInfo, isLogin, native, networkError, onEvent } from '@/app'
 import { pageLoader } from './page-loader'
 import { BACK_TOP_OFFSET, scrollToTop } from './scroll'
 import type { FilterField, FilterValue, PagedListOptions, SearchData } from './types'
@@ -212,6 +212,11 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     value.value = key
   }
 
+  /** a tap on row `index`: it selects, unless the row's own button is the one way to select */
+  function rowTap(index: number): void {
+    if (!selection?.byButton) selectRow(index)
+  }
+
   /** the start-up: the network watcher, then page 1 */
   function start(): void {
     networkError()
@@ -220,6 +225,8 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   // in a screen the start waits for the shell to hand over its scroll area
   if (getCurrentInstance()) onMounted(start)
+  // a form asks for a reload of what the list shows: the same search, the same page
+  if (options.reloadOn) onEvent(options.reloadOn, () => getNetDrug(false))
 
   return {
     options,
@@ -250,6 +257,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     closeFilter,
     isSelected,
     selectRow,
+    rowTap,
     optionsOf: (field: FilterField): readonly PickerOption[] => (field.kind === 'option' ? toValue(field.options) : []),
   }
 }

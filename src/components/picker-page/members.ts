@@ -74,3 +74,20 @@ export const chooseOutDrug: PickerMember<BatchEntry> = {
     line('剩余数量:', row.surplus_amount, true),
   ],
 }
+
+/** the drug picker of the shortage forms: the net-listed catalogue, nothing from the session */
+export const chooseShortDrug: PickerMember<DrugEntry> = {
+  title: '选择药品',
+  endpoint: API.PRO_NET_DRUG,
+  openingFields: { companyID: '', sid: '', agentType: 2 },
+  event: 'getDrug',
+  placeholder: DRUG_SEARCH,
+  emptyText: DRUG_EMPTY,
+  detail: 'picker',
+  lines: (row) => [
+    line('药品名称:', row.generic_name),
+    line('规格:', specText(row, true)),
+    line('生产企业:', row.production_enterprise),
+    line('挂网限价:', priceText(row.the_net_price, '未标注'), true),
+  ],
+}

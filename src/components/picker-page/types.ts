@@ -14,8 +14,10 @@ export interface PickerMember<T extends object = Record<string, unknown>> {
   title: string
   /** the `API` path of the loader */
   endpoint: string
-  /** the request key of the user's organisation id (the group picker spells it `companyId`) */
-  organisationKey: 'companyID' | 'companyId'
+  /** the request key of the user's organisation id (the group picker spells it `companyId`); none: nothing from the session */
+  organisationKey?: 'companyID' | 'companyId'
+  /** fields of the load made at opening only; a search or "刷新" drops them, paging keeps them */
+  openingFields?: Readonly<Record<string, string | number>>
   /** fields copied from the extras into every request, replacing what the request held */
   extrasFields?: readonly string[]
   /** a search also sends `agentType` 2 */
