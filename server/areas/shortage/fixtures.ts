@@ -1,42 +1,24 @@
 // The marketplace's seed: requests of both hospitals in every state, and offers of both
 // distributors and of a hospital in every state. Deadlines are set from the moment of seeding,
 // so a fresh state always holds requests still open and requests already expired.
-import { OFFER_STATE, SHORTAGE_STATE, type OfferState, type ShortageState } from '../../../src/api/codes'
+import { OFFER_STATE, SHORTAGE_STATE } from '../../../src/api/codes'
+import type { ShortageOffer, ShortageRequest } from './store'
 
-export interface RequestFixture {
+/** a request as the store keeps it, with its publisher by account and its deadline in days */
+export type RequestFixture = Omit<ShortageRequest, 'id' | 'hospital_id' | 'user_id' | 'is_appoint_drug' | 'close_time' | 'create_time'> & {
   key: string
   /** the publishing hospital's account */
   publisher: string
-  drug_name: string
-  drug_spec: string
-  drug_pack: string
-  supplier_name: string
-  net_price: string | null
-  is_appoint_supplier: 0 | 1
-  drug_count: number
   /** days from the seeding to the deadline (negative: passed) */
   closeInDays: number
-  content: string
-  phone: string
-  /** the state set by hand (closed); the others follow from offers and the deadline */
-  state: ShortageState
 }
 
-export interface OfferFixture {
+/** an offer as the store keeps it, with its request by key and its offerer by account */
+export type OfferFixture = Omit<ShortageOffer, 'id' | 'shortage_id' | 'company_id' | 'user_id' | 'role_id' | 'create_time'> & {
   /** the request's key */
   request: string
   /** the offering account */
   offerer: string
-  drug_name: string
-  drug_spec: string
-  drug_pack: string
-  supplier_name: string
-  price: string
-  count: number
-  content: string
-  phone: string
-  state: OfferState
-  delivery_info: string | null
 }
 
 const { PUBLISHED, CLOSED, OFFERED } = SHORTAGE_STATE

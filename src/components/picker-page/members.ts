@@ -20,6 +20,16 @@ export const chooseProducer: PickerMember<ProducerEntry> = {
   lines: (row) => [{ value: plainText(row.name) }],
 }
 
+/** a drug picker's row: name, strength, maker, and a price in red ("未标注" without one) */
+const drugLines =
+  (priceLabel: string, price: (row: DrugEntry) => unknown) =>
+  (row: DrugEntry): PickerLine[] => [
+    line('药品名称:', row.generic_name),
+    line('规格:', specText(row, true)),
+    line('生产企业:', row.production_enterprise),
+    line(priceLabel, priceText(price(row), '未标注'), true),
+  ]
+
 export const chooseDrug: PickerMember<DrugEntry> = {
   title: '选择药品',
   endpoint: API.GET_DRUG_LIST,
@@ -30,12 +40,7 @@ export const chooseDrug: PickerMember<DrugEntry> = {
   placeholder: DRUG_SEARCH,
   emptyText: DRUG_EMPTY,
   detail: 'picker',
-  lines: (row) => [
-    line('药品名称:', row.generic_name),
-    line('规格:', specText(row, true)),
-    line('生产企业:', row.production_enterprise),
-    line('药品价格:', priceText(row.drug_prices, '未标注'), true),
-  ],
+  lines: drugLines('药品价格:', (row) => row.drug_prices),
 }
 
 export const chooseDrugAllot: PickerMember<BatchEntry> = {
@@ -84,10 +89,5 @@ export const chooseShortDrug: PickerMember<DrugEntry> = {
   placeholder: DRUG_SEARCH,
   emptyText: DRUG_EMPTY,
   detail: 'picker',
-  lines: (row) => [
-    line('药品名称:', row.generic_name),
-    line('规格:', specText(row, true)),
-    line('生产企业:', row.production_enterprise),
-    line('挂网限价:', priceText(row.the_net_price, '未标注'), true),
-  ],
+  lines: drugLines('挂网限价:', (row) => row.the_net_price),
 }
