@@ -3,6 +3,7 @@
 import { fieldLine, fieldText, type RowLine } from '@/components/paged-list/row-lines'
 import { appointText, offerStateLook, orDash, requestStateLook } from './rules'
 import type { ShortageOffer, ShortageRequest } from './types'
+import './tones.css'
 
 type RequestLine = RowLine<ShortageRequest>
 type OfferLine = RowLine<ShortageOffer>
