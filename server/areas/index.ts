@@ -10,9 +10,10 @@ import { area as point } from './point'
 import { area as purchase } from './purchase'
 import { area as references } from './references'
 import { area as reports } from './reports'
+import { area as shortage } from './shortage'
 import { area as tickets } from './tickets'
 import { area as update } from './update'
 import { area as uploads } from './uploads'
 import { area as warehouse } from './warehouse'
 
-export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports]
+export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage]

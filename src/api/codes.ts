@@ -49,3 +49,11 @@ export const ANSWER_CODE = {
   /** the session is no longer valid; the app ends it */
   SESSION_ENDED: 203,
 } as const
+
+/** states of a shortage request */
+export const SHORTAGE_STATE = { PUBLISHED: 0, CLOSED: 1, EXPIRED: 2, OFFERED: 3 } as const
+export type ShortageState = (typeof SHORTAGE_STATE)[keyof typeof SHORTAGE_STATE]
+
+/** states of an offer on a shortage request */
+export const OFFER_STATE = { OPEN: 0, BOUGHT: 1, DELIVERED: 2 } as const
+export type OfferState = (typeof OFFER_STATE)[keyof typeof OFFER_STATE]

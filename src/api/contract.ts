@@ -177,6 +177,17 @@ export interface Endpoints {
   '/drug/reportPush': Endpoint<{ deptId: Id; roleId: Id; drugId: Id; batchNumber: string; path: string; sendUserId: Id }, unknown>
   '/drug/getEnterPriseFirst': Endpoint<{ companyId: Id; roleid: Id }, unknown>
 
+  // the shortage marketplace (list pages go through the list's endpoint option)
+  '/drug/isProvide': Endpoint<{ roleId: unknown; companyId: unknown; sid: unknown }, unknown>
+  '/drug/closeShortage': Endpoint<{ sid: unknown; sign: 1 | 2 }, unknown>
+  '/drug/reSubmit': Endpoint<FormFields, unknown>
+  '/drug/reEditSubmit': Endpoint<FormFields, unknown>
+  '/drug/sureBuy': Endpoint<{ pid: unknown; phone: unknown; hos_name: unknown; drugname: unknown }, unknown>
+  '/drug/proSubmit': Endpoint<FormFields, unknown>
+  '/drug/proEditSubmit': Endpoint<FormFields, unknown>
+  '/drug/modifyProvide': Endpoint<{ pid: unknown; sid: unknown; sign: 1 } | { pid: unknown; deliveryInfo: string; sign: 2 }, unknown>
+  '/drug/checkReFromPro': Endpoint<{ sid: unknown }, Record<string, unknown> | null>
+
   // news and points
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>
   '/point/shareNews': Endpoint<{ uid: Id }, unknown>

@@ -57,3 +57,5 @@ export {
   type PlanColour,
   type PlanMove,
 } from './plan-states'
+export { SHORTAGE_STATE, OFFER_STATE, type ShortageState, type OfferState } from './codes'
+export { parseCloseTime, closeTimePassed, formatCloseTime } from './close-time'

@@ -53,6 +53,13 @@ export interface ScreenExtras {
   'report/choose-drug': PickerExtras
   /** the report row as the list showed it */
   'report/report-detail': { value: unknown }
+  // the shortage marketplace hands its rows on whole; a receiver checks them
+  'short/release': { target: string }
+  'short/edit-release': { value: Record<string, unknown> }
+  'short/feed-back': { value: Record<string, unknown>; sign: 1 | 2 }
+  'short/provide': { val: Record<string, unknown> }
+  'short/edit-provide': { val: Record<string, unknown> }
+  'short/choose-short-drug': PickerExtras
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const

@@ -202,7 +202,7 @@ describe('the goods-in batch check', () => {
 describe('the report drug picker and the first-supply documents', () => {
   it('offers a hospital its own drugs and every other unit the catalogue', async () => {
     const hospital = await server.post('/drug/getReportDrug', { pageIndex: '1', companyid: String(HOSP1), roleid: '7' }, hosp1.token)
-    const company = await server.post('/drug/getReportDrug', { pageIndex: '1', companyid: String(maker1.userid), roleid: String(maker1.roleid) }, maker1.token)
+    const company = await server.post('/drug/getReportDrug', { pageIndex: '1', companyid: String(maker1.userid), roleid: '9' }, maker1.token)
     // the unit and role named must be the caller's own
     expect((await server.post('/drug/getReportDrug', { pageIndex: '1', companyid: String(DIST1), roleid: '6' }, hosp1.token)).code).toBe(403)
     expect(hospital.data).toHaveLength(30)

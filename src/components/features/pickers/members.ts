@@ -9,14 +9,6 @@ const DRUG_EMPTY = '暂无匹配的药品记录'
 
 const line = (label: string, value: unknown, red = false): PickerLine => ({ label, value: plainText(value), red })
 
-/** the rows of a catalogue drug picker */
-const drugLines = (row: DrugEntry): PickerLine[] => [
-  line('药品名称:', row.generic_name),
-  line('规格:', specText(row, true)),
-  line('生产企业:', row.production_enterprise),
-  line('药品价格:', priceText(row.drug_prices, '未标注'), true),
-]
-
 export const chooseProducer: PickerMember<ProducerEntry> = {
   title: '选择生产企业',
   endpoint: API.GET_PRODUCER_LIST,
@@ -28,6 +20,16 @@ export const chooseProducer: PickerMember<ProducerEntry> = {
   lines: (row) => [{ value: plainText(row.name) }],
 }
 
+/** a drug picker's row: name, strength, maker, and a price in red ("未标注" without one) */
+const drugLines =
+  (priceLabel: string, price: (row: DrugEntry) => unknown) =>
+  (row: DrugEntry): PickerLine[] => [
+    line('药品名称:', row.generic_name),
+    line('规格:', specText(row, true)),
+    line('生产企业:', row.production_enterprise),
+    line(priceLabel, priceText(price(row), '未标注'), true),
+  ]
+
 export const chooseDrug: PickerMember<DrugEntry> = {
   title: '选择药品',
   endpoint: API.GET_DRUG_LIST,
@@ -38,7 +40,7 @@ export const chooseDrug: PickerMember<DrugEntry> = {
   placeholder: DRUG_SEARCH,
   emptyText: DRUG_EMPTY,
   detail: 'picker',
-  lines: drugLines,
+  lines: drugLines('药品价格:', (row) => row.drug_prices),
 }
 
 export const chooseDrugAllot: PickerMember<BatchEntry> = {
@@ -94,3 +96,15 @@ export const choosePurchaseDrug: PickerMember<DrugEntry> = {
 
 /** the drug of a new inspection report: the same loader (a hospital's own drugs, others the catalogue) under its own title */
 export const chooseReportDrug: PickerMember<DrugEntry> = { ...choosePurchaseDrug, title: '选择药品' }
+
+/** the drug picker of the shortage forms: the net-listed catalogue, nothing from the session */
+export const chooseShortDrug: PickerMember<DrugEntry> = {
+  title: '选择药品',
+  endpoint: API.PRO_NET_DRUG,
+  firstRequest: { companyID: '', sid: '', agentType: 2 },
+  event: 'getDrug',
+  placeholder: DRUG_SEARCH,
+  emptyText: DRUG_EMPTY,
+  detail: 'picker',
+  lines: drugLines('挂网限价:', (row) => row.the_net_price),
+}

@@ -31,8 +31,8 @@ export interface FormSubmitOptions {
   afterSuccess?: () => void
   /** milliseconds from the success toast to the close; CLOSE_AFTER_SUCCESS_MS when absent */
   closeAfterMs?: number
-  /** the success toast, made from the answer's `data` (any shape: the caller checks it) */
-  success(data: unknown): string
+  /** the success toast, made from the answer's `data` (any shape: the caller checks it) or its `message` */
+  success(data: unknown, message: unknown): string
   /** how the server's message of a refused submit shows: a dialog (default) or a toast */
   failure?: 'alert' | 'toast'
 }
@@ -62,7 +62,7 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
         const res = await http_post(options.url, fields, undefined, watch)
         if (isCode(res, 200)) {
           guard.end()
-          toast(options.success(res.data))
+          toast(options.success(res.data, res.message))
           options.afterSuccess?.()
           const delay = options.closeAfterMs ?? CLOSE_AFTER_SUCCESS_MS
           if (delay <= 0) back()

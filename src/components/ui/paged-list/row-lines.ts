@@ -5,6 +5,10 @@ export interface RowLine<T = Record<string, unknown>> {
   label: string
   text: (row: T) => string
   red?: (row: T) => boolean
+  /** a class for the text (a state's colour) */
+  tone?: (row: T) => string | undefined
+  /** shown only while the row is expanded */
+  more?: boolean
 }
 
 /** a server field as text: nothing for an absent or null one */

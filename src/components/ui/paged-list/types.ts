@@ -67,6 +67,8 @@ export interface SelectionOptions {
   mode: 'single' | 'multiple'
   /** the row flag that marks a selected row */
   flag: 'sign' | 'choose'
+  /** rows are selected only by their "选中"/"取消" button, which is then a real button; a tap on the row does not select */
+  byButton?: boolean
 }
 
 export interface PagedListOptions {

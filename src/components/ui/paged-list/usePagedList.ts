@@ -213,6 +213,11 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     value.value = key
   }
 
+  /** a tap on row `index`: it selects, unless the row's own button is the one way to select */
+  function rowTap(index: number): void {
+    if (!selection?.byButton) selectRow(index)
+  }
+
   /** the start-up: the network watcher where the screen keeps one, then page 1 */
   function start(): void {
     if (options.watchNetwork !== false) networkError()
@@ -253,6 +258,7 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     closeFilter,
     isSelected,
     selectRow,
+    rowTap,
     optionsOf: (field: FilterField): readonly PickerOption[] => (field.kind === 'option' ? toValue(field.options) : []),
   }
 }
