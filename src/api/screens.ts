@@ -45,6 +45,9 @@ export interface ScreenExtras {
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
   'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
+  // the settings' children and the friend request card
+  'my/account-auth': { uid: number | string }
+  'user/user-info': { info: string }
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const

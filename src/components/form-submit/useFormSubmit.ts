@@ -29,6 +29,8 @@ export interface FormSubmitOptions {
   success(data: unknown): string
   /** how the server's message of a refused submit shows: a dialog (default) or a toast */
   failure?: 'alert' | 'toast'
+  /** runs after the success delay, just before the form closes (what the form hands on or keeps) */
+  beforeClose?: (data: unknown) => void
 }
 
 export interface FormSubmit {
@@ -55,7 +57,10 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
         if (isCode(res, 200)) {
           guard.end()
           toast(options.success(res.data))
-          setTimeout(() => back(), CLOSE_AFTER_SUCCESS_MS)
+          setTimeout(() => {
+            options.beforeClose?.(res.data)
+            back()
+          }, CLOSE_AFTER_SUCCESS_MS)
           return
         }
         const message = String(res.message ?? '')

@@ -68,3 +68,42 @@ export function resetRefusal(form: ResetForm, confirmPhone: string): Refusal | n
 
 /** a refusal shown as the form kit shows every form's refusal */
 export const showRefusal: (refusal: Refusal) => void = showFormRefusal
+
+const PHONE_MISMATCH = '输入手机号与接收验证码手机号不一致，请用当前手机号重新获取短信验证码'
+
+export interface BindPhoneForm {
+  phone: string
+  smsNumber: string
+}
+
+export function bindPhoneRefusal(form: BindPhoneForm, confirmPhone: string): Refusal | null {
+  if (form.phone === '') return { toast: '请输入手机号' }
+  if (!isPhone(form.phone)) return { toast: '手机号格式错误' }
+  if (form.smsNumber === '') return { toast: '请输入验证码' }
+  if (confirmPhone === '') return { toast: '未获取验证码' }
+  if (form.phone !== confirmPhone) return { alert: PHONE_MISMATCH }
+  return null
+}
+
+export interface SetAccountForm extends BindPhoneForm {
+  account: string
+  password: string
+}
+
+export function setAccountRefusal(form: SetAccountForm, confirmPhone: string): Refusal | null {
+  if (form.phone === '') return { toast: '请输入手机号' }
+  if (!isPhone(form.phone)) return { toast: '手机号格式错误' }
+  if (form.smsNumber === '') return { toast: '请输入验证码' }
+  if (confirmPhone === '') return { toast: '未获取验证码' }
+  if (form.account === '') return { toast: '请输入账号' }
+  if (!isAccountName(form.account)) return { toast: '账号格式错误' }
+  if (!isPassword(form.password)) return { toast: '密码格式错误' }
+  if (form.phone !== confirmPhone) return { alert: PHONE_MISMATCH }
+  return null
+}
+
+/** a stored phone as the settings show it: 11 digits with the middle four masked, anything else as it is */
+export function phoneDisplay(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
