@@ -102,7 +102,7 @@ export function routes(ctx: ServerContext): void {
   ctx.page('/user/private', htmlDocument('隐私政策', PRIVACY))
 }
 
-function htmlDocument(title: string, sections: [heading: string, text: string][]): string {
+export function htmlDocument(title: string, sections: [heading: string, text: string][]): string {
   const body = sections.map(([heading, text]) => `<h2>${heading}</h2>\n<p>${text}</p>`).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">

@@ -6,6 +6,7 @@ import { CODE, fail, ok, Refusal, requireOwnAccount, type Input, type ServerCont
 import { hashPassword } from '../../passwords'
 import type { Account, State } from '../../state'
 import { isAccountName, isPassword, isPhone } from '../../../src/api/rules'
+import { htmlDocument } from './account'
 import { smsCodesOf } from './sms-codes'
 
 const WRONG_CODE = '验证码错误或已过期'
@@ -50,6 +51,9 @@ function wechatField(input: Input, name: string, max: number): string {
 
 export function routes(ctx: ServerContext): void {
   const { state } = ctx
+
+  // the page a shared link to the app leads to
+  ctx.page('/user/shareApp', htmlDocument('Tavrolin - 药械互联互通+票据管理', [['TavrolinAPP', '药品票据管理、采购计划、检验报告与行业资讯，一个APP全部掌握。请在应用商店搜索“Tavrolin”下载安装。']]))
 
   ctx.endpoint('/user/bandPhone', { auth: true }, (input, user) => {
     requireOwnAccount(input, 'uid', user, OWN_ONLY, { min: 1 })

@@ -4,6 +4,7 @@
 import { defineArea, fail, ok, requireOwnAccount, type ServerContext } from '../../context'
 import type { State } from '../../state'
 import { localDay, localTime } from '../../fields'
+import { htmlDocument } from '../account/account'
 
 /** points a shared article or post earns */
 export const SHARE_POINTS = 2
@@ -127,6 +128,15 @@ function routes(ctx: ServerContext): void {
     addLine(book, user.id, { title: SIGN_TITLE, create_time: localTime(now), number: points })
     return ok(null, points)
   })
+
+  ctx.page(
+    '/point/rule',
+    htmlDocument('积分规则', [
+      ['每日签到', `每天签到一次可获得积分：连续签到第1天得1分，第2天得2分，依次递增，连续签到第${MAX_SIGN_POINTS}天起每天得${MAX_SIGN_POINTS}分；中断后重新从1分开始。`],
+      ['分享', `登录后分享资讯或帖子，每次分享成功可获得${SHARE_POINTS}积分。`],
+      ['积分明细', '积分管理页面仅显示最近7天的积分明细。'],
+    ]),
+  )
 
   ctx.endpoint('/point/loadPoint', { auth: true }, (input, user) => {
     requireOwnAccount(input, 'uid', user, '只能查看自己的积分', { min: 1 })
