@@ -4,6 +4,7 @@ import { ok, fail, Refusal, ROLE, type Input, type ServerContext } from '../../c
 import { hashPassword } from '../../passwords'
 import type { Account } from '../../state'
 import { isAccountName, isPassword, isPhone } from '../../../src/api/rules'
+import { cancelledIdsOf } from './settings'
 import { smsCodesOf } from './sms-codes'
 
 const WRONG_CODE = '验证码错误或已过期'
@@ -30,7 +31,7 @@ function accountWhere(ctx: ServerContext, test: (account: Account) => boolean): 
 }
 
 function nextAccountId(ctx: ServerContext): number {
-  return Math.max(0, ...ctx.state.accounts.keys()) + 1
+  return Math.max(0, ...ctx.state.accounts.keys(), ...cancelledIdsOf(ctx.state)) + 1
 }
 
 export function routes(ctx: ServerContext): void {

@@ -119,3 +119,16 @@ describe('/user/feedBack', () => {
     expect(feedbackOf(server.state)).toEqual([])
   })
 })
+
+describe('an id once cancelled', () => {
+  it('is never given to a new account', async () => {
+    const phone = '13977776666'
+    expect(await server.post('/user/register', { account: 'newbie1', password: 'abc12345', phone, smsCode: codeFor(phone) })).toMatchObject({ code: 200 })
+    const first = [...server.state.accounts.values()].find((row) => row.account === 'newbie1')!
+    const { token } = (await server.post('/user/login', { account: 'newbie1', password: 'abc12345' })).data
+    expect(await server.post('/user/cancle', { uid: String(first.id) }, token)).toMatchObject({ code: 200 })
+    // a code a minute per phone: the second account registers with another one
+    expect(await server.post('/user/register', { account: 'newbie2', password: 'abc12345', phone: '13977775555', smsCode: codeFor('13977775555') })).toMatchObject({ code: 200 })
+    expect([...server.state.accounts.values()].find((row) => row.account === 'newbie2')!.id).toBeGreaterThan(first.id)
+  })
+})

@@ -25,6 +25,15 @@ export interface Feedback {
 }
 
 const FEEDBACK = Symbol('feedback')
+const CANCELLED = Symbol('cancelled account ids')
+
+/**
+ * The ids of cancelled accounts. They are never given out again, so a new account cannot come
+ * into what other areas still keep under an old id (its requests, contacts, points).
+ */
+export function cancelledIdsOf(state: State): Set<number> {
+  return state.store(CANCELLED, () => new Set<number>())
+}
 
 export function feedbackOf(state: State): Feedback[] {
   return state.store(FEEDBACK, () => [] as Feedback[])
@@ -107,6 +116,7 @@ export function routes(ctx: ServerContext): void {
   ctx.endpoint('/user/cancle', { auth: true }, (input, user) => {
     requireOwnAccount(input, 'uid', user, '只能注销自己的账号', { min: 1 })
     state.accounts.delete(user.id)
+    cancelledIdsOf(state).add(user.id)
     state.sessions.revokeAccount(user.id)
     return ok(null, '注销成功')
   })

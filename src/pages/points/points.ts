@@ -15,3 +15,8 @@ export function pointLines(list: unknown): { title: string; create_time: string;
   if (!Array.isArray(list)) return []
   return list.filter(isRecord).map((line) => ({ title: text(line.title), create_time: text(line.create_time), number: text(line.number) }))
 }
+
+/** a figure of the answer (a total, a streak), 0 where it is none */
+export function pointFigure(value: unknown): string {
+  return text(value) || '0'
+}
