@@ -101,3 +101,8 @@ export function weBind(lweixin: OAuthService, uid: number | string, done: () => 
     () => undefined,
   )
 }
+
+/** dials a telephone number with the phone's dialler */
+export function dialNumber(number: string): void {
+  native().device.dial(number)
+}
