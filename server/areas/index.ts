@@ -4,6 +4,7 @@ import type { Area } from '../context'
 import { area as account } from './account'
 import { area as catalogue } from './catalogue'
 import { area as chat } from './chat'
+import { area as friends } from './friends'
 import { area as identity } from './identity'
 import { area as news } from './news'
 import { area as point } from './point'
@@ -16,4 +17,4 @@ import { area as update } from './update'
 import { area as uploads } from './uploads'
 import { area as warehouse } from './warehouse'
 
-export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage]
+export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage, friends]

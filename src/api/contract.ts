@@ -74,6 +74,37 @@ export interface TicketRecord {
 
 type Id = number | string
 
+// --- the personal centre, the settings and the friend requests
+
+/** one person or unit the friend search finds */
+export interface FriendSearchRow {
+  id: Id
+  name: string
+  avatar: string
+  role_name: string
+  comp_name: string
+  [field: string]: unknown
+}
+
+/** one friend request received: the requester, the request's id, its text and its state */
+export interface FriendRequest extends FriendSearchRow {
+  rid: Id
+  message: string
+  /** 0 pending, 1 accepted, any other value expired */
+  type: number | string
+  account?: string
+  roleid?: Id
+}
+
+/** the points screen's figures */
+export interface PointSummary {
+  totle: number | string
+  last_day: number | string
+  tomorrow: number | string
+  sign_in: { sign: boolean; date: string }[]
+  point_detail: { title: string; create_time: string; number: number | string }[]
+}
+
 /** the device a login comes from */
 interface LoginDevice {
   deviceId: string
@@ -192,6 +223,21 @@ export interface Endpoints {
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>
   '/point/shareNews': Endpoint<{ uid: Id }, unknown>
   '/point/isSign': Endpoint<{ uid: Id }, unknown>
+
+  // the personal centre, the settings and the friend requests
+  '/user/bandPhone': Endpoint<{ phone: string; smsCode: string; uid: Id }, unknown>
+  '/user/bandWechat': Endpoint<{ uid: Id; nickname: string; openid: string; avatar: string; unionid: string } | { uid: Id; sign: 1 }, unknown>
+  '/user/setAccount': Endpoint<{ phone: string; smsCode: string; password: string; account: string; uid: Id }, unknown>
+  '/user/cancle': Endpoint<{ uid: Id }, unknown>
+  '/user/feedBack': Endpoint<{ userid: Id; content: string }, unknown>
+  '/point/signIn': Endpoint<{ uid: Id }, unknown>
+  '/point/loadPoint': Endpoint<{ uid: Id }, PointSummary | null>
+  '/chat/searchUser': Endpoint<{ accountInfo: AccountInfo | null; value: string }, FriendSearchRow[]>
+  '/chat/checkRelationType': Endpoint<{ myuid: Id; touid: Id }, unknown>
+  '/chat/userAddRequst': Endpoint<{ msg: string; myuid: Id; touid: Id }, unknown>
+  '/chat/getNewFriend': Endpoint<{ myid: Id }, FriendRequest[]>
+  '/chat/newRecordDel': Endpoint<{ rid: Id }, unknown>
+  '/chat/checkUser': Endpoint<{ rid: Id }, unknown>
 
   // chat
   '/chat/checkNoneUser': Endpoint<{ uuid: string }, { uid?: unknown } | null>

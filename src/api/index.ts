@@ -41,6 +41,7 @@ export type {
   ReportCheck,
   TicketRecord,
 } from './contract'
+export type { FriendSearchRow, FriendRequest, PointSummary } from './contract'
 export type { ScreenEvents, EventName, EventDetail, EventDetailArgs } from './events'
 export { isRecord } from './records'
 export {

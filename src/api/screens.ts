@@ -60,6 +60,9 @@ export interface ScreenExtras {
   'short/provide': { val: Record<string, unknown> }
   'short/edit-provide': { val: Record<string, unknown> }
   'short/choose-short-drug': PickerExtras
+  // the settings' children and the friend request card
+  'my/account-auth': { uid: number | string }
+  'user/user-info': { info: string }
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const

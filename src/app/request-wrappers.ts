@@ -3,7 +3,10 @@ import { API, type AdminInfo, type HistoryMessage } from '@/api'
 
 export type { AdminInfo, HistoryMessage }
 import { ignoreAbandon } from './abandon'
+import { loginPageShow } from './gates'
 import { http_post, isCode, type AnswerEnvelope } from './http'
+import { getAccountInfo } from './storage'
+import { toast } from './ui'
 
 
 
@@ -28,4 +31,29 @@ export function messageLoad(
   temp?: string,
 ): Promise<AnswerEnvelope<HistoryMessage[]>> {
   return http_post(API.LOAD_MESSAGE_LIST, { fromid, toid, temp: temp ?? '' })
+}
+
+/**
+ * The daily sign-in of the personal centre and the points screen, behind the login gate: 200
+ * earned points now (`onEarned` runs), 201 was signed in already; both set `isSign`. 202 refuses
+ * with the server's text; other codes say nothing.
+ */
+export function dailySignIn(isSign: { value: boolean }, onEarned?: () => void): void {
+  loginPageShow()
+  const account = getAccountInfo()
+  if (!account) return
+  http_post(API.SIGN_IN, { uid: account.id })
+    .then((res) => {
+      if (isCode(res, 200)) {
+        toast(`获得+${String(res.message)}积分`)
+        isSign.value = true
+        onEarned?.()
+      } else if (isCode(res, 201)) {
+        toast(String(res.message))
+        isSign.value = true
+      } else if (isCode(res, 202)) {
+        toast(String(res.message))
+      }
+    })
+    .catch(ignoreAbandon)
 }

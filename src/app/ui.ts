@@ -66,3 +66,10 @@ export function isOffline(): boolean {
   const type = native().network.type()
   return type === 'none' || type === 'unknown'
 }
+
+/** fire a named event at the window that opened this one, when there is one */
+export function fireAtOpener<N extends EventName>(name: N, ...[detail]: EventDetailArgs<N>): void {
+  const webview = native().webview
+  const opener = webview.opener()
+  if (opener !== null) webview.fire(opener, name, detail)
+}

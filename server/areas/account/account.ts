@@ -3,6 +3,7 @@
 import { ok, fail, Refusal, ROLE, type Input, type ServerContext } from '../../context'
 import type { Account } from '../../state'
 import { isAccountName, isPassword, isPhone } from '../../../src/api/rules'
+import { cancelledIdsOf } from './settings'
 import { smsCodesOf } from './sms-codes'
 
 const WRONG_CODE = '验证码错误或已过期'
@@ -29,7 +30,7 @@ function accountWhere(ctx: ServerContext, test: (account: Account) => boolean): 
 }
 
 function nextAccountId(ctx: ServerContext): number {
-  return Math.max(0, ...ctx.state.accounts.keys()) + 1
+  return Math.max(0, ...ctx.state.accounts.keys(), ...cancelledIdsOf(ctx.state)) + 1
 }
 
 export function routes(ctx: ServerContext): void {
@@ -101,7 +102,7 @@ export function routes(ctx: ServerContext): void {
   ctx.page('/user/private', htmlDocument('隐私政策', PRIVACY))
 }
 
-function htmlDocument(title: string, sections: [heading: string, text: string][]): string {
+export function htmlDocument(title: string, sections: [heading: string, text: string][]): string {
   const body = sections.map(([heading, text]) => `<h2>${heading}</h2>\n<p>${text}</p>`).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginRefusal, registerRefusal, resetRefusal, type RegisterForm, type ResetForm } from './account-forms'
+import { bindPhoneRefusal, loginRefusal, phoneDisplay, registerRefusal, resetRefusal, setAccountRefusal, type RegisterForm, type ResetForm, type SetAccountForm } from './account-forms'
 
 // Each row breaks the checks from one step on, so a row passes only when the checks run in order.
 describe('login checks', () => {
@@ -63,5 +63,50 @@ describe('password reset checks', () => {
     ['all in order', {}, '13912345678', null],
   ])('%s', (_case, change: Partial<ResetForm>, confirmPhone, refusal) => {
     expect(resetRefusal({ ...RESET, ...change }, confirmPhone)).toEqual(refusal)
+  })
+})
+
+describe('account security checks', () => {
+  const mismatch = { alert: '输入手机号与接收验证码手机号不一致，请用当前手机号重新获取短信验证码' }
+  const full: SetAccountForm = { phone: '13912345678', smsNumber: '123456', account: 'zhouming', password: 'abc12345' }
+
+  it.each([
+    [{ phone: '', smsNumber: '' }, '13912345678', { toast: '请输入手机号' }],
+    [{ phone: '1391234567', smsNumber: '' }, '13912345678', { toast: '手机号格式错误' }],
+    [{ phone: '13912345678', smsNumber: '' }, '13912345678', { toast: '请输入验证码' }],
+    [{ phone: '13912345678', smsNumber: '1' }, '', { toast: '未获取验证码' }],
+    [{ phone: '13912345678', smsNumber: '1' }, '13900000000', mismatch],
+    [{ phone: '13912345678', smsNumber: '1' }, '13912345678', null],
+  ])('phone binding %j with the code for %j: %j', (form, confirmPhone, refusal) => {
+    expect(bindPhoneRefusal(form, confirmPhone)).toEqual(refusal)
+  })
+
+  it.each([
+    [{ phone: '' }, '13912345678', { toast: '请输入手机号' }],
+    [{ phone: '23912345678' }, '13912345678', { toast: '手机号格式错误' }],
+    [{ smsNumber: '' }, '13912345678', { toast: '请输入验证码' }],
+    [{}, '', { toast: '未获取验证码' }],
+    [{ account: '' }, '13912345678', { toast: '请输入账号' }],
+    [{ account: '9abc' }, '13912345678', { toast: '账号格式错误' }],
+    [{ account: 'a'.repeat(17) }, '13912345678', { toast: '账号格式错误' }],
+    [{ password: '' }, '13912345678', { toast: '密码格式错误' }],
+    [{ password: 'abc12' }, '13912345678', { toast: '密码格式错误' }],
+    // the format checks come before the number's comparison
+    [{ password: '' }, '13900000000', { toast: '密码格式错误' }],
+    [{}, '13900000000', mismatch],
+    [{}, '13912345678', null],
+  ])('account setting with %j and the code for %j: %j', (change, confirmPhone, refusal) => {
+    expect(setAccountRefusal({ ...full, ...change }, confirmPhone)).toEqual(refusal)
+  })
+
+  it.each([
+    ['13812345678', '138****5678'],
+    [13812345678, '138****5678'],
+    ['1381234567', '1381234567'],
+    ['138123456789', '138123456789'],
+    ['+8613812345678', '+8613812345678'],
+    [null, ''],
+  ])('shows the phone %j as %j', (phone, shown) => {
+    expect(phoneDisplay(phone)).toBe(shown)
   })
 })

@@ -7,6 +7,7 @@ import { showFormRefusal } from '@/components/ui/form-submit'
 export type Refusal = { toast: string } | { alert: string }
 
 const UNREAD = '请阅读《用户协议》及《隐私政策》'
+const PHONE_MISMATCH = '输入手机号与接收验证码手机号不一致，请用当前手机号重新获取短信验证码'
 
 export interface LoginForm {
   isread: boolean
@@ -53,18 +54,57 @@ export interface ResetForm {
   confirmPassword: string
 }
 
-export function resetRefusal(form: ResetForm, confirmPhone: string): Refusal | null {
+/** the phone and code checks that the reset, the phone binding and the account setting begin with */
+function phoneCodeRefusal(form: { phone: string; smsNumber: string }, confirmPhone: string): Refusal | null {
   if (form.phone === '') return { toast: '请输入手机号' }
   if (!isPhone(form.phone)) return { toast: '手机号格式错误' }
   if (form.smsNumber === '') return { toast: '请输入验证码' }
   if (confirmPhone === '') return { toast: '未获取验证码' }
+  return null
+}
+
+export function resetRefusal(form: ResetForm, confirmPhone: string): Refusal | null {
+  const first = phoneCodeRefusal(form, confirmPhone)
+  if (first) return first
   if (!isPassword(form.newPassword)) return { toast: '密码格式错误' }
   if (form.newPassword !== form.confirmPassword) return { toast: '两次输入密码不相同' }
-  if (form.phone !== confirmPhone) {
-    return { alert: '输入手机号与接收验证码手机号不一致，请用当前手机号重新获取短信验证码' }
-  }
+  if (form.phone !== confirmPhone) return { alert: PHONE_MISMATCH }
   return null
 }
 
 /** a refusal shown as the form kit shows every form's refusal */
 export const showRefusal: (refusal: Refusal) => void = showFormRefusal
+
+
+export interface BindPhoneForm {
+  phone: string
+  smsNumber: string
+}
+
+export function bindPhoneRefusal(form: BindPhoneForm, confirmPhone: string): Refusal | null {
+  const first = phoneCodeRefusal(form, confirmPhone)
+  if (first) return first
+  if (form.phone !== confirmPhone) return { alert: PHONE_MISMATCH }
+  return null
+}
+
+export interface SetAccountForm extends BindPhoneForm {
+  account: string
+  password: string
+}
+
+export function setAccountRefusal(form: SetAccountForm, confirmPhone: string): Refusal | null {
+  const first = phoneCodeRefusal(form, confirmPhone)
+  if (first) return first
+  if (form.account === '') return { toast: '请输入账号' }
+  if (!isAccountName(form.account)) return { toast: '账号格式错误' }
+  if (!isPassword(form.password)) return { toast: '密码格式错误' }
+  if (form.phone !== confirmPhone) return { alert: PHONE_MISMATCH }
+  return null
+}
+
+/** a stored phone as the settings show it: 11 digits with the middle four masked, anything else as it is */
+export function phoneDisplay(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}

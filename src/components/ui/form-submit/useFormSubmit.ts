@@ -28,7 +28,7 @@ export interface FormSubmitOptions {
   /** the waiting dialog's text while the form is sent (the device's own when absent) */
   waiting?: string
   /** what follows the success toast, before the form closes (a list told to reload, an opener closed) */
-  afterSuccess?: () => void
+  afterSuccess?: (data: unknown) => void
   /** milliseconds from the success toast to the close; CLOSE_AFTER_SUCCESS_MS when absent */
   closeAfterMs?: number
   /** the success toast, made from the answer's `data` (any shape: the caller checks it) or its `message` */
@@ -63,7 +63,7 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
         if (isCode(res, 200)) {
           guard.end()
           toast(options.success(res.data, res.message))
-          options.afterSuccess?.()
+          options.afterSuccess?.(res.data)
           const delay = options.closeAfterMs ?? CLOSE_AFTER_SUCCESS_MS
           if (delay <= 0) back()
           else setTimeout(() => back(), delay)

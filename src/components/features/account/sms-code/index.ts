@@ -1,1 +1,2 @@
 export * from './useSmsCode'
+export { default as SmsCodeButton } from './SmsCodeButton.vue'
