@@ -452,7 +452,9 @@ class Worker {
       const x = box.left + box.width / 2
       const y = box.top + box.height / 2
       const hit = document.elementFromPoint(x, y)
-      return hit === element ? null : (hit?.className.toString() ?? 'nothing')
+      // an outside page the screen docked under its header is the screen's own content
+      const docked = hit instanceof HTMLIFrameElement && hit.classList.contains('tv-child') && hit.parentElement === element.parentElement
+      return hit === element || docked ? null : (hit?.className.toString() ?? 'nothing')
     }, screen)
     if (covered) this.fault(screen, sweep, `a tap on the screen lands on "${covered}" instead`)
   }
