@@ -3,6 +3,7 @@
 import type { Area } from '../context'
 import { area as account } from './account'
 import { area as catalogue } from './catalogue'
+import { area as community } from './community'
 import { area as chat } from './chat'
 import { area as identity } from './identity'
 import { area as news } from './news'
@@ -13,4 +14,4 @@ import { area as update } from './update'
 import { area as uploads } from './uploads'
 import { area as warehouse } from './warehouse'
 
-export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references]
+export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, community]

@@ -25,10 +25,14 @@ export interface FormSubmitOptions {
   url: string
   /** the fields sent, read once the checks passed */
   fields(): RequestParams
-  /** the success toast, made from the answer's `data` (any shape: the caller checks it) */
-  success(data: unknown): string
+  /** the success toast, made from the answer's `data` (any shape: the caller checks it) and its `message` */
+  success(data: unknown, message: string): string
   /** how the server's message of a refused submit shows: a dialog (default) or a toast */
   failure?: 'alert' | 'toast'
+  /** after a success, before the toast: tell the screen that opened the form */
+  succeeded?(data: unknown): void
+  /** close the form at once after a success instead of after `CLOSE_AFTER_SUCCESS_MS` */
+  closeAtOnce?: boolean
 }
 
 export interface FormSubmit {
@@ -54,8 +58,10 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
         const res = await http_post(options.url, fields, undefined, watch)
         if (isCode(res, 200)) {
           guard.end()
-          toast(options.success(res.data))
-          setTimeout(() => back(), CLOSE_AFTER_SUCCESS_MS)
+          options.succeeded?.(res.data)
+          toast(options.success(res.data, String(res.message ?? '')))
+          if (options.closeAtOnce) back()
+          else setTimeout(() => back(), CLOSE_AFTER_SUCCESS_MS)
           return
         }
         const message = String(res.message ?? '')
