@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { DeviceTestApi as Phone } from '../src/platform/device/test-api'
 import { DELETED_POST_ID } from '../server/areas/community/fixtures'
-import { startApp, type RunningApp } from './harness'
+import { shown, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -14,20 +14,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-/** the window `windowId` in the device and done sliding in, so a tap lands where it aims */
-async function shown(running: RunningApp, windowId: string): Promise<Frame> {
-  const frame = await running.frame(windowId)
-  await expect
-    .poll(() =>
-      running.page.evaluate((id) => {
-        const container = document.querySelector(`iframe[name="${CSS.escape(id)}"]`)?.parentElement
-        return container !== null && container !== undefined && container.getAnimations().length === 0
-      }, windowId),
-    )
-    .toBe(true)
-  return frame
-}
 
 /** the forum tab, brought forward by the tab bar */
 async function forumTab(running: RunningApp): Promise<Frame> {
