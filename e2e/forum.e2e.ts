@@ -34,7 +34,7 @@ describe('the forum', () => {
     app = await startApp()
     const tab = await forumTab(app)
     expect(await tab.locator('.forum-post').count()).toBe(6)
-    await tab.getByRole('button', { name: '票据管理' }).click()
+    await tab.getByRole('button', { name: '票据管理', exact: true }).click()
     await expect.poll(() => tab.locator('.forum-post-title').allTextContents()).toContain('医院验收票据常见退回原因')
     expect(await tab.locator('.forum-post-title').allTextContents()).not.toContain('带量采购续约政策要点')
     // the title with markup shows the characters typed
