@@ -10,8 +10,9 @@ export type Comment = CommentSeed
 export const LIMITS = {
   /** posts the forum holds; a release beyond is refused */
   posts: 5000,
-  /** comments one post holds */
+  /** comments one post holds, and all posts together */
   commentsPerPost: 2000,
+  comments: 50_000,
   blocks: 6,
   picturesPerBlock: 8,
   title: 100,
@@ -49,9 +50,16 @@ export class Forum {
     return [...this.comments.values()].filter((comment) => comment.cid === cid).sort((a, b) => a.id - b.id)
   }
 
+  /** the number of comments of every post that has any, counted in one pass */
+  commentCounts(): Map<number, number> {
+    const counts = new Map<number, number>()
+    for (const comment of this.comments.values()) counts.set(comment.cid, (counts.get(comment.cid) ?? 0) + 1)
+    return counts
+  }
+
   /** the hot ranking: reads plus ten per comment and five per like, the most first */
-  hot(): Post[] {
-    const heat = (post: Post): number => post.scan + 10 * this.commentsOf(post.id).length + 5 * (this.likes.get(post.id)?.size ?? 0)
+  hot(counts: Map<number, number> = this.commentCounts()): Post[] {
+    const heat = (post: Post): number => post.scan + 10 * (counts.get(post.id) ?? 0) + 5 * (this.likes.get(post.id)?.size ?? 0)
     return this.listed().sort((a, b) => heat(b) - heat(a) || b.id - a.id)
   }
 

@@ -62,15 +62,20 @@ function postRow(ctx: ServerContext, post: Post) {
   }
 }
 
-function hotRow(ctx: ServerContext, forum: Forum, post: Post) {
-  return {
-    id: post.id,
-    avatar: pictureAddresses(ctx, post)[0] ?? '',
-    topic: forum.topicName(post.topicId),
-    title: post.title,
-    scan_number: post.scan,
-    comment_number: forum.commentsOf(post.id).length,
-  }
+/** the first `count` hot posts as the lists show them */
+function hotRows(ctx: ServerContext, forum: Forum, count: number) {
+  const counts = forum.commentCounts()
+  return forum
+    .hot(counts)
+    .slice(0, count)
+    .map((post) => ({
+      id: post.id,
+      avatar: pictureAddresses(ctx, post)[0] ?? '',
+      topic: forum.topicName(post.topicId),
+      title: post.title,
+      scan_number: post.scan,
+      comment_number: counts.get(post.id) ?? 0,
+    }))
 }
 
 const escapeHtml = (value: string): string =>
@@ -153,13 +158,11 @@ function routes(ctx: ServerContext): void {
     const forum = forumOf(ctx.state)
     const posts = forum.listed().filter((post) => topicId === 0 || post.topicId === topicId)
     const page = upTo(posts, pageIndex, PAGE.load)
-    const hot = forum.hot().slice(0, HOT_STRIP)
-    return ok({ list: page.rows.map((post) => postRow(ctx, post)), hot: hot.map((post) => hotRow(ctx, forum, post)) }, page.message)
+    return ok({ list: page.rows.map((post) => postRow(ctx, post)), hot: hotRows(ctx, forum, HOT_STRIP) }, page.message)
   })
 
   ctx.endpoint('/community/allHot', { auth: 'optional' }, () => {
-    const forum = forumOf(ctx.state)
-    return ok(forum.hot().slice(0, HOT_LIST).map((post) => hotRow(ctx, forum, post)))
+    return ok(hotRows(ctx, forumOf(ctx.state), HOT_LIST))
   })
 
   ctx.endpoint('/community/my', { auth: true }, (input, user) => {
@@ -193,7 +196,7 @@ function routes(ctx: ServerContext): void {
     )
   })
 
-  ctx.endpoint('/community/release', { auth: true }, (input, user) => {
+  ctx.endpoint('/community/release', { auth: true, perMinute: 30 }, (input, user) => {
     requireOwnAccount(input, 'userId', user, ERR.NOT_OWN)
     if (user.roleid === ROLE.UNAUTHENTICATED) return fail(ERR.ROLE, CODE.FORBIDDEN)
     const forum = forumOf(ctx.state)
@@ -264,7 +267,7 @@ function routes(ctx: ServerContext): void {
     } else if (touserid !== 0) {
       return fail(ERR.COMMENT_GONE)
     }
-    if (forum.commentsOf(post.id).length >= LIMITS.commentsPerPost) return fail(ERR.COMMENTS_FULL, CODE.TOO_MANY)
+    if (forum.comments.size >= LIMITS.comments || forum.commentsOf(post.id).length >= LIMITS.commentsPerPost) return fail(ERR.COMMENTS_FULL, CODE.TOO_MANY)
     forum.addComment({ cid: post.id, userId: user.id, parentId: pid, content, created: now() })
     return ok(null, '评论成功')
   })
