@@ -15,10 +15,10 @@ describe('safeHtml', () => {
     ['a link opens outside the app', '<a href="https://site.example/x">看</a>', '<a href="https://site.example/x" target="_blank" rel="noopener noreferrer">看</a>'],
     ['a relative link stays', '<a href="/news/1">看</a>', '<a href="/news/1" target="_blank" rel="noopener noreferrer">看</a>'],
     ['a script goes with its content', '<p>前</p><script>alert(1)</script><p>后</p>', '<p>前</p><p>后</p>'],
-    ['a handler goes, the picture stays', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['a handler goes, the picture stays, named as decoration', '<img src="x.png" onerror="alert(1)">', '<img src="x.png" alt="">'],
     ['a javascript: link loses its address', '<a href="javascript:alert(1)">点</a>', '<a>点</a>'],
     ['a disguised javascript: link loses its address', '<a href=" JaVaScRiPt:alert(1)">点</a>', '<a>点</a>'],
-    ['a javascript: picture loses its address', '<img src="javascript:alert(1)">', '<img>'],
+    ['a javascript: picture loses its address', '<img src="javascript:alert(1)">', '<img alt="">'],
     ['styles go: attribute and element', '<p style="position:fixed;top:0;left:0;width:100%;height:100%">盖</p><style>body{display:none}</style>', '<p>盖</p>'],
     ['styles in any spelling go, a text that names one stays', '<p STYLE = "color:red" title="style=x">字</p><p/style="top:0">二</p>', '<p title="style=x">字</p><p>二</p>'],
     ['a style element goes with its content, and so does a stray end tag', '<p>前</p><style media="all">p{display:none}</style><p>中</p><STYLE>b{}</Style ><p>后</p></style>', '<p>前</p><p>中</p><p>后</p>'],
@@ -67,7 +67,7 @@ describe('safeHtml', () => {
 describe('RichText', () => {
   it('renders the sanitized markup', () => {
     const wrapper = mount(RichText, { props: { html: '<p>正文<b>加粗</b></p><img src="a.png" onerror="x()"><script>y()</script>' } })
-    expect(wrapper.find('.rich-text').html()).toContain('<p>正文<b>加粗</b></p><img src="a.png">')
+    expect(wrapper.find('.rich-text').html()).toContain('<p>正文<b>加粗</b></p><img src="a.png" alt="">')
     expect(wrapper.find('script').exists()).toBe(false)
   })
 })

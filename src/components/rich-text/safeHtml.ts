@@ -62,6 +62,8 @@ function addLinkHook(): void {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // a picture the writer gave no text is decoration to a screen reader, not an unnamed image
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
 }
 

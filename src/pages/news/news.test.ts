@@ -156,7 +156,7 @@ describe('the article screen', () => {
     expect(view.find('.news-byline').text()).toBe('Tavrolin电子平台2024-05-18')
     const body = view.find('.rich-text')
     expect(body.find('b').text()).toBe('要点')
-    expect(body.find('img').attributes()).toEqual({ src: 'https://img.example/a.png' })
+    expect(body.find('img').attributes()).toEqual({ src: 'https://img.example/a.png', alt: '' })
     expect(body.find('script').exists()).toBe(false)
     expect(body.find('a').attributes('href')).toBeUndefined()
     expect(view.findAll('.news-file').map((file) => file.text())).toEqual(['方案.pdf', '通知.docx', '坏附件'])
