@@ -166,7 +166,7 @@ export function postShareHref(cid: unknown): string {
   return `${API.SHARE_HOST}/community/index/index/${encodeURIComponent(text(cid))}`
 }
 
-/** the posts per block and blocks per post a composer holds */
+/** the blocks a post holds, and the pictures a block holds */
 export const MAX_BLOCKS = 6
 export const MAX_BLOCK_PICTURES = 8
 
