@@ -64,6 +64,20 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
+/** the window `windowId` in the device and done sliding or fading in, so a tap lands where it aims */
+export async function shown(running: RunningApp, windowId: string): Promise<Frame> {
+  const frame = await running.frame(windowId)
+  await expect
+    .poll(() =>
+      running.page.evaluate((id) => {
+        const container = document.querySelector(`iframe[name="${CSS.escape(id)}"]`)?.parentElement
+        return container !== null && container !== undefined && container.getAnimations().length === 0
+      }, windowId),
+    )
+    .toBe(true)
+  return frame
+}
+
 /** the home tab's grid: each section's title followed by its entries */
 export function homeGrid(home: Frame): Promise<string[][]> {
   return home.$$eval('.grid-section', (sections) =>

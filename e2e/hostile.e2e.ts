@@ -44,6 +44,9 @@ const EXTRAS_BY_PAGE: Record<string, Record<string, unknown>> = {
   'news/news-more': { sid: 1 },
   // the article whose body carries hostile markup of its own
   'news/news-detail': { nid: HOSTILE_ARTICLE_ID },
+  // the post whose comments carry markup of their own, and a reply to one of them
+  'community/detail': { cid: 1 },
+  'community/add-comment': { title: '@林芳', cid: 1, toid: 103, pid: 1 },
 }
 
 function accountFor(page: string): string | null {

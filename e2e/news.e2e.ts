@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { HOSTILE_ARTICLE_ID } from '../server/areas/news/fixtures'
 import { pointBook } from '../server/areas/point'
-import { startApp, type RunningApp } from './harness'
+import { shown, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -16,20 +16,6 @@ afterEach(async () => {
 })
 
 const rowCount = (screen: Frame) => screen.locator('.news-row').count()
-
-/** the window `windowId` in the device and done sliding or fading in, so a tap lands where it aims */
-async function shown(running: RunningApp, windowId: string): Promise<Frame> {
-  const frame = await running.frame(windowId)
-  await expect
-    .poll(() =>
-      running.page.evaluate((id) => {
-        const container = document.querySelector(`iframe[name="${CSS.escape(id)}"]`)?.parentElement
-        return container !== null && container !== undefined && container.getAnimations().length === 0
-      }, windowId),
-    )
-    .toBe(true)
-  return frame
-}
 
 async function openArticle(running: RunningApp, nid: number): Promise<Frame> {
   await running.device((device, id) => device.open({ url: 'news/news-detail', id: 'html/news/news-detail', extras: { nid: id } }), nid)

@@ -3,6 +3,7 @@
 import type { Area } from '../context'
 import { area as account } from './account'
 import { area as catalogue } from './catalogue'
+import { area as community } from './community'
 import { area as chat } from './chat'
 import { area as friends } from './friends'
 import { area as identity } from './identity'
@@ -17,4 +18,4 @@ import { area as update } from './update'
 import { area as uploads } from './uploads'
 import { area as warehouse } from './warehouse'
 
-export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage, friends]
+export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage, friends, community]

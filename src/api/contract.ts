@@ -244,6 +244,19 @@ export interface Endpoints {
   '/chat/getChatList': Endpoint<{ fromid: unknown }, unknown>
   '/chat/checkAdminId': Endpoint<Record<never, never>, { aid: AdminInfo | '' }>
   '/chat/loadMessageList': Endpoint<{ fromid: Id; toid: Id; temp: string }, HistoryMessage[]>
+
+  // the forum (answers are checked by the screens, row by row)
+  '/community/tab': Endpoint<Record<never, never>, unknown>
+  '/community/load': Endpoint<{ topicId: Id; pageIndex: number }, unknown>
+  '/community/allHot': Endpoint<Record<never, never>, unknown>
+  '/community/my': Endpoint<{ uid: Id; pageIndex: number }, unknown>
+  '/community/search': Endpoint<{ value: string; pageIndex: number }, unknown>
+  '/community/deleteImg': Endpoint<{ url: string }, unknown>
+  '/community/release': Endpoint<{ title: string; content: { text: string; url: { url: string; save: string }[] }[]; topicId: Id; userId: Id }, unknown>
+  '/community/detail': Endpoint<{ cid: unknown }, unknown>
+  '/community/comment': Endpoint<{ cid: unknown; uid: Id }, unknown>
+  '/community/zan': Endpoint<{ cid: unknown; uid: Id }, unknown>
+  '/community/addComment': Endpoint<{ userid: Id; touserid: unknown; content: string; pid: unknown; cid: unknown }, unknown>
 }
 
 export type EndpointPath = keyof Endpoints

@@ -23,6 +23,8 @@ export interface ScreenEvents {
   show: undefined
   /** the insurance city chooser's choice, sent to the catalogue page that opened it */
   select: unknown
+  /** the comment screen asks the post detail that opened it to reload the comments */
+  loadComment: undefined
 }
 
 export type EventName = keyof ScreenEvents

@@ -44,6 +44,7 @@ export interface ScreenExtras {
   'news/news-more': { sid: number | string }
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
+  'community/add-comment': { title: string; cid: unknown; toid?: unknown; pid?: unknown }
   'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
   // purchase plans: the detail screens take the list's row whole, the edit form the plan's ids
   'purchase/plan-detail': { value: Record<string, unknown> }

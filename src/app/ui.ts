@@ -54,6 +54,12 @@ export function fireAtLaunch<N extends EventName>(name: N, ...[detail]: EventDet
   webview.fire(webview.launchId(), name, detail)
 }
 
+/** fire a named event of the event map at the window that opened this one, when it has one */
+export function fireAtOpener<N extends EventName>(name: N, ...[detail]: EventDetailArgs<N>): void {
+  const opener = native().webview.opener()
+  if (opener) native().webview.fire(opener, name, detail)
+}
+
 /** listen for a named event of the event map fired at this window by another screen, until disposed or the calling component's scope ends */
 export function onEvent<N extends EventName>(name: N, listener: (detail: EventDetail<N>) => void): Disposer {
   const handler = (event: Event): void => listener((event as CustomEvent<EventDetail<N>>).detail)
@@ -67,9 +73,3 @@ export function isOffline(): boolean {
   return type === 'none' || type === 'unknown'
 }
 
-/** fire a named event at the window that opened this one, when there is one */
-export function fireAtOpener<N extends EventName>(name: N, ...[detail]: EventDetailArgs<N>): void {
-  const webview = native().webview
-  const opener = webview.opener()
-  if (opener !== null) webview.fire(opener, name, detail)
-}

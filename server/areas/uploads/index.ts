@@ -1,26 +1,31 @@
 // The picture uploads and their deletions. Uploads are multipart POSTs, not envelope endpoints:
 // HTTP 200 answers the stored picture `{url, save}`, any refusal a 4xx status with `{err}`.
-// Every upload needs a live session, and the owner it names (`cid`) must be the sender's own:
-// the sender's unit for tickets and purchase sheets, the sender's account for identity pictures.
+// Every upload needs a live session, and the owner it names (`cid`, for forum pictures `uid`) must
+// be the sender's own: the sender's unit for tickets and purchase sheets, the sender's account for
+// identity and forum pictures.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { defineArea, MESSAGE, ok, fail, ROLE, sessionAccount, type ServerContext } from '../../context'
 import { bearerToken } from '../../sessions'
 import type { Account } from '../../state'
+import { communityPictureInUse } from '../community/forum'
 import { releasePlanPicture } from '../purchase'
 import { reportsOf } from '../reports/store'
 import { warehouseOf } from '../warehouse/warehouse'
 import { pictureExtension, picturesOf, type PictureKind } from './pictures'
 
-const UPLOADS: { path: string; kind: PictureKind }[] = [
+/** `ownerField`: the text field naming the owner (`cid` unless given) */
+const UPLOADS: { path: string; kind: PictureKind; ownerField?: string }[] = [
   { path: '/user/uploadAuth', kind: 'auth' },
   { path: '/drug/uploadTicket', kind: 'ticket' },
   { path: '/drug/uploadPurchase', kind: 'purchase' },
+  { path: '/community/uploadImg', kind: 'community', ownerField: 'uid' },
 ]
 
 const DELETES: { path: string; kind: PictureKind }[] = [
   { path: '/user/deleteAuth', kind: 'auth' },
   { path: '/drug/deleteTicket', kind: 'ticket' },
   { path: '/drug/deletePurchase', kind: 'purchase' },
+  { path: '/community/deleteImg', kind: 'community' },
 ]
 
 const FILE_FIELD = 'upload'
@@ -35,6 +40,7 @@ const ERR = {
   NOT_OWNER: '无权为该单位上传图片',
   NOT_FOUND: '图片不存在或已删除',
   IN_USE: '该图片已用于已提交的记录，不能删除',
+  IN_POST: '该图片已用于已发布的帖子，不能删除',
 } as const
 
 /**
@@ -63,9 +69,9 @@ class UploadRefusal extends Error {
   }
 }
 
-/** the owner an upload or a deletion acts for: the account itself for identity pictures */
+/** the owner an upload or a deletion acts for: the account itself for identity and forum pictures */
 function ownerOf(kind: PictureKind, user: Account): number {
-  return kind === 'auth' ? user.id : user.userid
+  return kind === 'auth' || kind === 'community' ? user.id : user.userid
 }
 
 function sessionUser(ctx: ServerContext, request: FastifyRequest): Account {
@@ -98,10 +104,10 @@ async function readParts(request: FastifyRequest): Promise<{ bytes: Buffer | nul
   return { bytes, fields }
 }
 
-async function upload(ctx: ServerContext, kind: PictureKind, request: FastifyRequest): Promise<{ url: string; save: string }> {
+async function upload(ctx: ServerContext, kind: PictureKind, ownerField: string, request: FastifyRequest): Promise<{ url: string; save: string }> {
   const user = sessionUser(ctx, request)
   const { bytes, fields } = await readParts(request)
-  const cid = fields.get('cid') ?? ''
+  const cid = fields.get(ownerField) ?? ''
   if (!/^\d{1,15}$/.test(cid) || Number(cid) !== ownerOf(kind, user)) throw new UploadRefusal(403, ERR.NOT_OWNER)
   if (!bytes || bytes.length === 0) throw new UploadRefusal(400, ERR.NO_FILE)
   const extension = pictureExtension(bytes)
@@ -112,10 +118,10 @@ async function upload(ctx: ServerContext, kind: PictureKind, request: FastifyReq
 }
 
 function routes(ctx: ServerContext): void {
-  for (const { path, kind } of UPLOADS) {
+  for (const { path, kind, ownerField = 'cid' } of UPLOADS) {
     ctx.app.post(`/index.php${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        return reply.code(200).type('application/json; charset=utf-8').send(await upload(ctx, kind, request))
+        return reply.code(200).type('application/json; charset=utf-8').send(await upload(ctx, kind, ownerField, request))
       } catch (error) {
         const refusal = error instanceof UploadRefusal ? error : new UploadRefusal(500, MESSAGE.SERVER)
         if (refusal !== error) request.log.error({ err: error, url: request.url }, 'upload failed')
@@ -131,6 +137,7 @@ function routes(ctx: ServerContext): void {
       // a picture a submitted record shows stays, or the record's viewer would show it broken
       const picture = pictures.find(kind, ownerOf(kind, user), save)
       if (picture && kind === 'ticket' && ticketInUse(ctx, picture.servedPath, user.userid)) return fail(ERR.IN_USE)
+      if (picture && kind === 'community' && communityPictureInUse(ctx.state, picture.save)) return fail(ERR.IN_POST)
       // a plan sheet leaves the plans that show it, which may be a demo sheet never uploaded
       const plan = kind === 'purchase' && user.roleid === ROLE.MEDICAL_INSTITUTION ? releasePlanPicture(ctx, user.userid, save) : null
       if (plan?.refusal) return fail(plan.refusal)

@@ -11,8 +11,8 @@ import { entries, record, text } from '../../fields'
 import type { State } from '../../state'
 import type { StoredFile } from '../warehouse/warehouse'
 
-/** the kinds of upload: identity documents, ticket pictures (also reports), purchase-plan sheets */
-export type PictureKind = 'auth' | 'ticket' | 'purchase'
+/** the kinds of upload: identity documents, ticket pictures (also reports), purchase-plan sheets, forum pictures */
+export type PictureKind = 'auth' | 'ticket' | 'purchase' | 'community'
 
 export interface StoredPicture {
   kind: PictureKind
@@ -20,7 +20,7 @@ export interface StoredPicture {
   save: string
   /** the path under the picture root, as served under /test/ */
   servedPath: string
-  /** the account id for identity pictures, the unit id for the others */
+  /** the account id for identity and forum pictures, the unit id for the others */
   owner: number
   /** the kind of document in words, as the control sent it */
   text: string
@@ -49,6 +49,7 @@ const FOLDERS: Record<PictureKind, { root: string; sub: string }> = {
   auth: { root: 'iauth', sub: '' },
   ticket: { root: 'upload', sub: 'ticket/' },
   purchase: { root: 'upload', sub: 'purchase/' },
+  community: { root: 'upload', sub: 'community/' },
 }
 
 export class PictureStore {

@@ -59,8 +59,11 @@ describe('picture uploads', () => {
     ['/drug/uploadTicket', () => dist, '12', /^ticket\/[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/upload/${save}`],
     ['/drug/uploadPurchase', () => hosp, '13', /^purchase\/[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/upload/${save}`],
     ['/user/uploadAuth', () => hosp, '103', /^[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/iauth/${save}`],
-  ])('%s stores the picture under a name of its own and answers {url, save}', async (endpoint, who, cid, saveForm, urlOf) => {
-    const answer = await upload(endpoint, who().token, { text: '发票-第一票', cid }, JPEG, '../../evil.jpg')
+    // a forum picture names its owner, the account, as `uid`
+    ['/community/uploadImg', () => hosp, '103', /^community\/[0-9a-f]{24}\.jpg$/, (save: string) => `${TEST_ORIGIN}/test/upload/${save}`],
+  ])('%s stores the picture under a name of its own and answers {url, save}', async (endpoint, who, owner, saveForm, urlOf) => {
+    const field = endpoint === '/community/uploadImg' ? 'uid' : 'cid'
+    const answer = await upload(endpoint, who().token, { text: '发票-第一票', [field]: owner }, JPEG, '../../evil.jpg')
     expect(answer.status).toBe(200)
     expect(answer.body.save).toMatch(saveForm)
     expect(answer.body.url).toBe(urlOf(answer.body.save!))
@@ -113,6 +116,25 @@ describe('picture uploads', () => {
     })
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ err: '上传内容格式错误' })
+  })
+})
+
+describe('forum pictures', () => {
+  it('an upload naming another account as `uid` is refused', async () => {
+    expect(await upload('/community/uploadImg', hosp.token, { uid: '102' }, JPEG)).toMatchObject({ status: 403, body: { err: '无权为该单位上传图片' } })
+    expect(await upload('/community/uploadImg', hosp.token, { cid: '103' }, JPEG)).toMatchObject({ status: 403 })
+  })
+
+  it('a picture is deleted by its owner until a published post shows it', async () => {
+    const loose = (await upload('/community/uploadImg', dist.token, { uid: String(dist.id) }, JPEG)).body
+    expect(await server.post('/community/deleteImg', { url: loose.save! }, hosp.token)).toMatchObject({ code: 400, message: '图片不存在或已删除' })
+    expect(await server.post('/community/deleteImg', { url: loose.save! }, dist.token)).toMatchObject({ code: 200 })
+
+    const shown = (await upload('/community/uploadImg', dist.token, { uid: String(dist.id) }, JPEG)).body
+    const release = new URLSearchParams({ title: '带图的帖子', topicId: '1', userId: String(dist.id), 'content[0][text]': '', 'content[0][url][0][url]': shown.url!, 'content[0][url][0][save]': shown.save! })
+    expect(await server.post('/community/release', Object.fromEntries(release), dist.token)).toMatchObject({ code: 200 })
+    expect(await server.post('/community/deleteImg', { url: shown.save! }, dist.token)).toMatchObject({ code: 400, message: '该图片已用于已发布的帖子，不能删除' })
+    expect((await fetchPicture(shown.url!)).statusCode).toBe(200)
   })
 })
 

@@ -32,7 +32,7 @@ export interface FormSubmitOptions {
   /** milliseconds from the success toast to the close; CLOSE_AFTER_SUCCESS_MS when absent */
   closeAfterMs?: number
   /** the success toast, made from the answer's `data` (any shape: the caller checks it) or its `message` */
-  success(data: unknown, message: unknown): string
+  success(data: unknown, message: string): string
   /** how the server's message of a refused submit shows: a dialog (default) or a toast */
   failure?: 'alert' | 'toast'
 }
@@ -62,7 +62,7 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
         const res = await http_post(options.url, fields, undefined, watch)
         if (isCode(res, 200)) {
           guard.end()
-          toast(options.success(res.data, res.message))
+          toast(options.success(res.data, String(res.message ?? '')))
           options.afterSuccess?.(res.data)
           const delay = options.closeAfterMs ?? CLOSE_AFTER_SUCCESS_MS
           if (delay <= 0) back()

@@ -32,6 +32,15 @@ describe('safeHtml', () => {
     expect(safeHtml(html)).toBe(expected)
   })
 
+  it.each([
+    ['a marked word stays', '<em>票据</em>核对', '<em>票据</em>核对'],
+    ['emphasis keeps no attribute', '<span style="color:red" class="x" onclick="y()">票据</span><font color="red">单</font>', '<span>票据</span><font>单</font>'],
+    ['pictures, links and blocks go, their text stays', '<p>段</p><img src="a.png"><a href="https://x.example">链</a><div>块</div>', '段链块'],
+    ['a script goes with its content', '前<script>alert(1)</script>后', '前后'],
+  ])('inline only: %s', (_case, html, expected) => {
+    expect(safeHtml(html, { inline: true })).toBe(expected)
+  })
+
   it('takes time in proportion to the markup, whatever it repeats', () => {
     for (const piece of ['<style', '<style>', '<p style=', '<a ']) {
       const started = performance.now()

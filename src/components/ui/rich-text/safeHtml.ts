@@ -36,6 +36,21 @@ const CONFIG: Config = {
   FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'textarea', 'title'],
 }
 
+// Inline emphasis only, without any attribute: for a server's marking inside a line of text (a
+// searched word in a title), where a picture, a link or a block would break the row it sits in.
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'mark', 'small', 'sub', 'sup', 'span', 'font']
+
+const INLINE_CONFIG: Config = {
+  ...CONFIG,
+  ALLOWED_TAGS: INLINE_TAGS,
+  ALLOWED_ATTR: [],
+}
+
+export interface SafeHtmlOptions {
+  /** keep inline emphasis only (no pictures, links, blocks or attributes) */
+  inline?: boolean
+}
+
 let hooked = false
 
 function addLinkHook(): void {
@@ -86,8 +101,8 @@ function withoutStyles(html: string): string {
 }
 
 /** the markup `html` with everything outside the allow-list removed; anything but a text gives '' */
-export function safeHtml(html: unknown): string {
+export function safeHtml(html: unknown, options: SafeHtmlOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   addLinkHook()
-  return DOMPurify.sanitize(withoutStyles(html), { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return DOMPurify.sanitize(withoutStyles(html), { ...(options.inline ? INLINE_CONFIG : CONFIG), RETURN_TRUSTED_TYPE: false }) as string
 }

@@ -15,6 +15,13 @@ export interface PictureListOptions {
   uploadUrl?: string
   /** text fields sent with every upload */
   fields?: UploadFields
+  /** the question before a delete (default "确认删除吗?" titled "提示") */
+  confirm?: { message: string; title: string }
+  /**
+   * remove the picture as soon as its delete is sent, without waiting for the server (a post
+   * being written, whose pictures count only once it is published)
+   */
+  removeAtOnce?: boolean
 }
 
 export interface PictureList {
@@ -39,17 +46,26 @@ export function usePictureList(options: PictureListOptions): PictureList {
     list.value.push(payload.url)
   }
 
+  function removeEntry(entry: StoredPicture): void {
+    const at = list.value.indexOf(entry)
+    if (at >= 0) list.value.splice(at, 1)
+  }
+
   async function onDelete({ index }: UploadDelete): Promise<void> {
     // the entry tapped, held by identity: the list may change while the user answers
     const entry = list.value[index]
     if (!entry) return
-    if (!(await confirmBox('确认删除吗?'))) return
+    if (!(await confirmBox(options.confirm?.message ?? '确认删除吗?', options.confirm?.title))) return
+    if (options.removeAtOnce) {
+      removeEntry(entry)
+      http_post(options.deleteUrl, { url: entry.save }).catch(ignoreAbandon)
+      return
+    }
     showWaiting()
     try {
       const res = await http_post(options.deleteUrl, { url: entry.save })
       if (isCode(res, 200)) {
-        const at = list.value.indexOf(entry)
-        if (at >= 0) list.value.splice(at, 1)
+        removeEntry(entry)
       } else {
         void alertBox(String(res.message ?? ''))
       }
