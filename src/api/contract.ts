@@ -60,6 +60,12 @@ export interface HistoryMessage {
   time: string
 }
 
+/** a message the server saved: its record id and the time to show */
+export interface SavedMessage {
+  id: number | string
+  time: string
+}
+
 /** the inspection report the server holds for a drug and batch, if any */
 export interface ReportCheck {
   id?: string | number | null
@@ -137,6 +143,13 @@ export interface Endpoints {
   '/chat/getChatList': Endpoint<{ fromid: unknown }, unknown>
   '/chat/checkAdminId': Endpoint<Record<never, never>, { aid: AdminInfo | '' }>
   '/chat/loadMessageList': Endpoint<{ fromid: Id; toid: Id; temp: string }, HistoryMessage[]>
+
+  // one-to-one chat, contacts and the supply-source search
+  '/chat/saveMessage': Endpoint<{ fromid: Id; toid: Id; type: 1 | 2 | 3; content: string }, SavedMessage | null>
+  '/chat/changeIsRead': Endpoint<{ rid: Id }, null>
+  '/chat/getUserList': Endpoint<{ myid: Id }, { list?: unknown; count?: unknown } | null>
+  '/chat/friendDel': Endpoint<{ myid: Id; toid: Id }, null>
+  '/drug/getStockDrug': Endpoint<ListQuery, unknown>
 }
 
 export type EndpointPath = keyof Endpoints

@@ -44,7 +44,9 @@ export interface ScreenExtras {
   'news/news-more': { sid: number | string }
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
-  'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
+  'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown; temp?: unknown } }
+  /** the contact as JSON text */
+  'user/user-detail': { info: string }
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const
@@ -143,7 +145,7 @@ export const SCREENS = {
   'my/feedback': { windows: ['feedback'], ...DISTRIBUTOR },
   'my/help': { windows: ['help'], ...DISTRIBUTOR },
   'my/about-us': { windows: ['about-us'], ...DISTRIBUTOR },
-  'my/customer-chat': { windows: ['customer-chat'], ...DISTRIBUTOR },
+  'my/customer-chat': { windows: ['../my/customer-chat', 'my/customer-chat', 'customer-chat'], ...DISTRIBUTOR },
   'user/edit-info': { windows: ['user/edit-info'], ...USER },
   'user/switch-role': { windows: ['switch-role'], ...USER },
   'user/user-agreen': { windows: ['user-agreen'], ...USER },
