@@ -89,15 +89,21 @@ describe('frames on the chat screen', () => {
   })
 })
 
+/** types into the text box and taps "发送"; answers the box */
+async function typeAndSend(text: string): Promise<HTMLTextAreaElement> {
+  const box = document.querySelector<HTMLTextAreaElement>('.chat-input')!
+  box.value = text
+  box.dispatchEvent(new Event('input'))
+  await settle()
+  document.querySelector<HTMLButtonElement>('.chat-send')!.click()
+  await settle()
+  return box
+}
+
 describe('sending', () => {
   it('saves first, then shows the own row with the server time and announces it with the record id', async () => {
     await mountChat()
-    const box = document.querySelector<HTMLTextAreaElement>('.chat-input')!
-    box.value = '你好\n两行'
-    box.dispatchEvent(new Event('input'))
-    await settle()
-    document.querySelector<HTMLButtonElement>('.chat-send')!.click()
-    await settle()
+    const box = await typeAndSend('你好\n两行')
     expect(sent(API.SAVE_MESSAGE)).toEqual([expect.objectContaining({ fromid: ME, toid: PARTNER, type: '1', content: '你好\n两行' })])
     expect(shownTexts().at(-1)).toEqual(['own', '你好\n两行'])
     expect($$('.chat-time').at(-1)?.textContent).toBe('2027-01-01 11:30')
@@ -108,12 +114,7 @@ describe('sending', () => {
   it('keeps the text and adds nothing when the save is refused', async () => {
     saveAnswer = { code: 500, data: null }
     await mountChat()
-    const box = document.querySelector<HTMLTextAreaElement>('.chat-input')!
-    box.value = '你好'
-    box.dispatchEvent(new Event('input'))
-    await settle()
-    document.querySelector<HTMLButtonElement>('.chat-send')!.click()
-    await settle()
+    const box = await typeAndSend('你好')
     expect(device.toasts()).toContain('系统异常，发送失败')
     expect(box.value).toBe('你好')
     expect(socket().sent).toHaveLength(1)
