@@ -34,8 +34,7 @@ export default tseslint.config(
   boundary(['src/platform/**/*.{ts,vue}'], [], '^(@/|(\\.\\./)+)(app|components|pages)(/|$)', 'The platform is the bottom tier: it imports nothing above it.'),
   // the unavailable page is the boot's own screen and uses the shared header
   boundary(['src/app/**/*.{ts,vue}'], ['src/app/Unavailable.vue'], '^(@/|(\\.\\./)+)(components|pages)(/|$)', 'The helper layer sits below the shared parts and the screens.'),
-  // src/app/rules: until the account rules move into the shared contract
-  boundary(['server/**/*.ts'], [], '^((\\.\\./)+src/(?!api(/|$)|app/rules$)|@/)', 'The server imports only the shared contract (src/api).'),
+  boundary(['server/**/*.ts'], [], '^((\\.\\./)+src/(?!api(/|$))|@/)', 'The server imports only the shared contract (src/api).'),
   {
     // type-aware rules: a promise nobody awaits or catches, or one handed where nothing awaits it
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],

@@ -116,9 +116,46 @@ describe('the screen boot', () => {
     app = await startApp()
     await app.device((device) => device.open({ url: 'no-such/screen', id: 'missing' }))
     const missing = await app.frame('missing')
-    await missing.getByText('screen not available', { exact: true }).waitFor()
+    await missing.getByText('该功能暂未开放', { exact: true }).waitFor()
     await missing.getByRole('button', { name: '返回' }).click()
     await expect.poll(async () => (await windows(app!)).map((window) => window.id)).not.toContain('missing')
     expect(await app.device((device) => device.errors())).toEqual([])
+  })
+
+  it('shows the "screen not available" page when it was opened hidden, under the title it was given', async () => {
+    app = await startApp()
+    await app.device((device) => device.open({ url: 'no-such/screen', id: 'hidden-missing', extras: { title: '新的朋友' }, show: { autoShow: false } }))
+    const missing = await app.frame('hidden-missing')
+    await missing.getByRole('heading', { name: '新的朋友' }).waitFor()
+    await expect.poll(async () => (await windows(app!)).find((window) => window.id === 'hidden-missing')?.visible).toBe(true)
+  })
+})
+
+describe('the docked page', () => {
+  it('fills the screen from below the header to the bottom', async () => {
+    app = await startApp()
+    const href = `${app.server.url}/index.php/stand-in/insurance/chengdu/1`
+    await app.device((device, address) => device.open({ url: 'search-tool/embed', id: 'embed', extras: { title: '页面', href: address } }), href)
+    await app.frame('embed')
+    const child = app.page.locator('iframe.tv-child')
+    await child.waitFor()
+    const phone = await app.page.locator('iframe[name="embed"]').boundingBox()
+    await expect.poll(async () => (await child.boundingBox())?.height ?? 0).toBeGreaterThan(150)
+    const box = (await child.boundingBox())!
+    expect(Math.round(box.y + box.height)).toBe(Math.round(phone!.y + phone!.height))
+    expect(Math.round(box.y - phone!.y)).toBe(64)
+  })
+})
+
+describe('a notch iPhone', () => {
+  it('moves a drug list below the sensor housing without a style the page policy refuses', async () => {
+    app = await startApp({ os: 'iOS', notch: true })
+    await app.device((device) => device.open({ url: 'drug/net-drug', id: 'drug/net-drug' }))
+    const list = await app.frame('drug/net-drug')
+    const area = list.locator('[data-notch="scroll-area"]')
+    await area.waitFor()
+    await expect.poll(() => area.evaluate((element) => getComputedStyle(element).top)).toBe('164px')
+    expect(await list.locator('[data-notch="search-box"]').evaluate((element) => getComputedStyle(element).top)).toBe('84px')
+    expect(app.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([])
   })
 })

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { createServer, type RunningServer } from '../server/app'
+import { HOSTILE_ARTICLE_ID } from '../server/areas/news/fixtures'
 import { HOSTILE_KINDS, MARKUP_PAYLOADS, type HostileKind } from '../server/hostile'
 import { axeFindings } from './a11y'
 import { launchChromium, startApp, VIEWPORT, type RunningApp } from './harness'
@@ -36,6 +37,14 @@ function discoverScreens(): string[] {
 }
 
 /** who opens a screen: the account its manifest row names; a visitor for the rest */
+
+/** the extras a screen is opened with where it reads some (none for the rest) */
+const EXTRAS_BY_PAGE: Record<string, Record<string, unknown>> = {
+  'news/news-more': { sid: 1 },
+  // the article whose body carries hostile markup of its own
+  'news/news-detail': { nid: HOSTILE_ARTICLE_ID },
+}
+
 function accountFor(page: string): string | null {
   return screenEntry(page)?.sweepAs ?? null
 }
@@ -305,7 +314,7 @@ class Worker {
       const tab = (TAB_SCREENS as readonly string[]).indexOf(page) + 1
       await this.app.device((device, x) => (device.tapNativeView as (id: string, x: number, y: number) => void)('tabBar', x, 20), tab * 75 + 37)
     } else {
-      const options = { url: page, id: page, extras: {}, show: { aniShow: 'none', duration: 0 } }
+      const options = { url: page, id: page, extras: EXTRAS_BY_PAGE[page] ?? {}, show: { aniShow: 'none', duration: 0 } }
       await this.app.device((device, open) => (device.open as (options: unknown) => void)(open), options)
     }
     if (!(await this.paintedSince(page, since, 8000))) {

@@ -39,4 +39,14 @@ describe('the app pages\u2019 policy header', () => {
       expect(policy).not.toContain('unsafe')
     }
   })
+
+  it.each([
+    ['/', "'none'"],
+    ['/index.html', "'none'"],
+    ['/screen.html', "'self'"],
+  ])('lets %s be framed by %s only, and its forms post to the app only', async (page, ancestors) => {
+    const policy = String((await app.inject({ method: 'GET', url: page })).headers['content-security-policy'])
+    expect(policy).toContain(`frame-ancestors ${ancestors}`)
+    expect(policy).toContain("form-action 'self'")
+  })
 })

@@ -11,10 +11,18 @@ import { contentSecurityPolicy } from '../src/api/content-policy'
  * Headers of the app's HTML pages (index.html, screen.html). The one place page headers are set:
  * security headers for the pages belong here too.
  */
-export function setPageHeaders(reply: FastifyReply, policy?: PagePolicy): void {
+export function setPageHeaders(reply: FastifyReply, policy?: PagePolicy, ancestors?: FrameAncestors): void {
   // a new build must reach the phone at once; only the hashed assets are cached
   reply.header('Cache-Control', 'no-store')
-  if (policy) reply.header('Content-Security-Policy', policy(reply.request.hostname))
+  // who may frame the page is a header's word only (a <meta> policy cannot say it)
+  if (policy) reply.header('Content-Security-Policy', policy(reply.request.hostname) + (ancestors ? `; frame-ancestors ${ancestors}` : ''))
+}
+
+/** the device page is framed by nobody; a web view only by the device page of its own origin */
+export type FrameAncestors = "'none'" | "'self'"
+
+function ancestorsOf(fileName: string): FrameAncestors {
+  return fileName === 'screen.html' ? "'self'" : "'none'"
 }
 
 /** the Content Security Policy of the app's pages, for the host name the browser asked for */
@@ -48,7 +56,7 @@ export async function serveApp(app: FastifyInstance, distDir: string, policy?: P
     preCompressed: true,
     setHeaders(reply, sentPath) {
       const filePath = sentPath.replace(/\.(br|gz)$/, '')
-      if (filePath.endsWith('.html')) setPageHeaders(reply, policy)
+      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, ancestorsOf(path.basename(filePath)))
       else if (path.relative(distDir, filePath).startsWith(`assets${path.sep}`)) {
         // Vite puts a content hash in every name under assets/
         reply.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)

@@ -178,7 +178,9 @@ describe('/news/getNews', () => {
   })
 
   it.each([
-    [{ num: '20', sign: '1' }, 10, 0],
+    [{ num: '60', sign: '1' }, 46, 0],
+    [{ num: '40', sign: '1' }, 40, 1],
+    [{ num: '1000', sign: '2' }, 9, 0],
     [{ num: '9', sign: '1' }, 9, 1],
     [{ num: '4', sign: '2', pageIndex: '3' }, 1, 0],
     [{ num: '4', sign: '2', pageIndex: '2' }, 4, 1],

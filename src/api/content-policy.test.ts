@@ -17,12 +17,14 @@ describe('the pages\u2019 content security policy', () => {
       'base-uri': ["'none'"],
       'connect-src': ["'self'", 'https://app.tavrolin.example', 'https://img.tavrolin.example', 'ws://chat.tavrolin.example:8282'],
     })
+    // pictures from any https host, scripts and styles still only the app's own
+    expect(policy['img-src']).toContain('https:')
     expect(Object.values(policy).flat().filter((source) => source.includes('unsafe'))).toEqual([])
   })
 
   it('follows the test set of the stand-in server, one origin for everything but the chat', () => {
     const policy = directives(contentSecurityPolicy(testAddresses({ origin: 'http://127.0.0.1:4173', hostname: '127.0.0.1', port: '4173' })))
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:4173', 'ws://127.0.0.1:4174'])
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:4173'])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:4173'])
   })
 })

@@ -21,7 +21,8 @@ export function contentSecurityPolicy(addresses: Readonly<AddressSet>): string {
     // Vue and the UI kit set styles through the element's style object, which the policy allows;
     // inline style attributes and <style> elements are refused
     `style-src 'self'`,
-    `img-src 'self' data: blob: ${pictures}`,
+    // pictures may come from any https host (a WeChat avatar, a news cover or a forum picture)
+    `img-src 'self' data: blob: https: ${pictures}`,
     `media-src 'self' data: blob: ${pictures}`,
     `font-src 'self' data:`,
     `connect-src 'self' ${unique([server, ...pictures.split(' '), originOf(addresses.WS_HOST)])}`,
@@ -30,6 +31,8 @@ export function contentSecurityPolicy(addresses: Readonly<AddressSet>): string {
     // outside pages (agreements, insurance catalogues, document viewers) open in docked frames
     `frame-src 'self' https:`,
     `object-src 'none'`,
+    // no form of the app's pages posts anywhere but to the app itself
+    `form-action 'self'`,
     `base-uri 'none'`,
   ]
   return directives.join('; ')

@@ -134,7 +134,7 @@ export interface Endpoints {
   '/drug/deleteTicket': Endpoint<{ url: string }, unknown>
 
   // news and points
-  '/news/getNews': Endpoint<{ sign: 1 | 2; num?: number; pageIndex?: number }, unknown>
+  '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>
   '/point/shareNews': Endpoint<{ uid: Id }, unknown>
   '/point/isSign': Endpoint<{ uid: Id }, unknown>
 

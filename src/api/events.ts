@@ -21,6 +21,8 @@ export interface ScreenEvents {
   refreshs: undefined
   /** the device shows a window that was hidden */
   show: undefined
+  /** the insurance city chooser's choice, sent to the catalogue page that opened it */
+  select: unknown
 }
 
 export type EventName = keyof ScreenEvents

@@ -29,13 +29,20 @@ describe('floatWindow', () => {
     await settled()
     expect(show).toHaveBeenCalledWith('float', 'fade-in', 100)
 
-    // loaded and still open: a call brings it forward; once closed, the next call prepares a new one
-    app.floatWindow('drug/medical-insurance-area-select', style)
-    expect(open).toHaveBeenCalledTimes(1)
-    expect(show).toHaveBeenCalledTimes(2)
+    // loaded: the slot is free, so the next call prepares a new window, also when one is closed
     native.webview.close('float')
     app.floatWindow('drug/medical-insurance-area-select', style)
     expect(open).toHaveBeenCalledTimes(2)
+  })
+
+  it('a call after the first has loaded makes a new window for its own address, in place of the old', async () => {
+    app.floatWindow('a/page', {}, { n: 1 })
+    await settled()
+    app.floatWindow('b/page', {}, { n: 2 })
+    expect(device.closed()).toEqual(['float'])
+    expect(device.window('float')).toMatchObject({ page: 'b/page', extras: { n: 2 } })
+    await settled()
+    expect(device.window('float')?.visible).toBe(true)
   })
 
   it('a mask tap closes the window only where the style gives a mask', async () => {

@@ -1,5 +1,6 @@
 // The floating window over a screen (window id `float`), and the embedded-page shortcut.
 import type { Extras, WindowStyles } from '@/platform/native'
+export type { WindowStyles }
 import { native } from './bridge'
 import { openScreen } from './navigation'
 
@@ -11,17 +12,15 @@ let preparing = false
 
 /**
  * Opens `url` in the floating window and shows it with a 100 ms fade-in once it has loaded.
- * A call while one is still being prepared uses that one. Where `style` gives a mask, a tap
+ * A call while one is still being prepared uses that one; any later call creates a new one. Where `style` gives a mask, a tap
  * on the mask closes the window.
  */
 export function floatWindow(url = '', style: WindowStyles = {}, extras: Extras = {}): void {
   if (preparing) return
   const webview = native().webview
-  // one still open from before has loaded long ago: bring it forward rather than wait for a load
-  if (webview.exists(FLOAT_ID)) {
-    webview.show(FLOAT_ID, 'fade-in', FADE_IN_MS)
-    return
-  }
+  // Once loaded, a floating window no longer holds the slot: the next call makes a new one for
+  // its own address. The window layer keeps one window per id, so the old one goes first.
+  if (webview.exists(FLOAT_ID)) webview.close(FLOAT_ID, 0)
   preparing = true
   webview.openFloat(
     { url, id: FLOAT_ID, styles: style, extras, show: { autoShow: false } },

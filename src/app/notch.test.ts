@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryDevice, type MemoryDevice } from '@/platform/memory'
 import { bindNative } from './bridge'
-import { applyNotchFixes } from './notch'
+import { applyNotchFixes, NOTCH_FIXES_ATTRIBUTE } from './notch'
+
+// the bundled rules, as every web view loads them (the test document has no page policy to refuse them)
+const NOTCH_SHEET = readFileSync(path.join(process.cwd(), 'src/styles/notch.css'), 'utf8')
 
 let device: MemoryDevice
 
@@ -14,12 +19,16 @@ function fixed(selector: string): Record<string, string> {
   return { top: style.top, paddingTop: style.paddingTop }
 }
 
+/** the fixes the script named on the document element */
 function rules(): string {
-  return document.getElementById('notch-fixes')?.textContent ?? ''
+  return document.documentElement.getAttribute(NOTCH_FIXES_ATTRIBUTE) ?? ''
 }
 
 beforeEach(() => {
-  document.head.replaceChildren()
+  document.documentElement.removeAttribute(NOTCH_FIXES_ATTRIBUTE)
+  const sheet = document.createElement('style')
+  sheet.textContent = NOTCH_SHEET
+  document.head.replaceChildren(sheet)
   document.body.replaceChildren()
   device = createMemoryDevice({ os: 'iOS' })
   device.setNotch(true)
@@ -30,7 +39,8 @@ describe('applyNotchFixes', () => {
   it('moves a drug list below the notch, and a filter panel built later gets its space too', () => {
     document.body.innerHTML = DRUG_LIST
     applyNotchFixes('drug/net-drug')
-    expect(rules()).toContain('[data-notch="scroll-area"] { top: calc(84px + 5rem) !important; height: calc(99% - 84px - 5rem) !important; }')
+    expect(rules()).toBe('drug-list:scroll-area drug-list:search-box drug-list:filter-close')
+    expect(getComputedStyle(document.querySelector('.list')!).top).toBe('calc(84px + 80px)')
     expect(fixed('.search').top).toBe('84px')
 
     const close = document.createElement('div')
@@ -55,12 +65,13 @@ describe('applyNotchFixes', () => {
   })
 
   it.each([
-    ['purchase/index', '<div data-notch="scroll-area"></div>', '[data-notch="scroll-area"] { top: 84px !important; height: calc(99% - 80px) !important; }'],
-    ['report/report-detail', '<div data-notch="tab-content"></div>', '[data-notch="tab-content"] { min-height: calc(100vh - 120px) !important; }'],
-  ])('fixes the group of %s', (page, html, rule) => {
+    ['purchase/index', '<div data-notch="scroll-area"></div>', 'purchase-list:scroll-area', ['top', '84px']],
+    ['report/report-detail', '<div data-notch="tab-content"></div>', 'ticket:tab-content', ['minHeight', 'calc(768px - 120px)']],
+  ] as const)('fixes the group of %s', (page, html, rule, [property, value]) => {
     document.body.innerHTML = html
     applyNotchFixes(page)
     expect(rules()).toBe(rule)
+    expect(getComputedStyle(document.querySelector('[data-notch]')!)[property]).toBe(value)
   })
 
   it('leaves screens outside the three groups alone, and applies once', () => {
@@ -68,7 +79,8 @@ describe('applyNotchFixes', () => {
     applyNotchFixes('my/login')
     expect(rules()).toBe('')
     applyNotchFixes('drug/net-drug')
+    document.body.innerHTML = '<div data-notch="search-box"></div>'
     applyNotchFixes('drug/net-drug')
-    expect(document.querySelectorAll('#notch-fixes')).toHaveLength(1)
+    expect(rules()).toBe('drug-list:scroll-area drug-list:search-box drug-list:filter-close')
   })
 })

@@ -14,28 +14,19 @@ export const NOTCH_MARK = {
 
 type Mark = (typeof NOTCH_MARK)[keyof typeof NOTCH_MARK]
 
-interface Fix {
-  mark: Mark
-  css: string
+/**
+ * The fixes of each group, in order. The rules themselves are in the bundled stylesheet
+ * (src/styles/notch.css): the page policy admits no style element a script writes, so the script
+ * only names on the document element which fixes apply, as `<group>:<mark>` tokens.
+ */
+const FIXES: Record<NotchGroup, Mark[]> = {
+  'drug-list': ['scroll-area', 'search-box', 'filter-close'],
+  'purchase-list': ['scroll-area'],
+  ticket: ['tab-content'],
 }
 
-const DRUG_LIST_FIXES: Fix[] = [
-  { mark: 'scroll-area', css: 'top: calc(84px + 5rem); height: calc(99% - 84px - 5rem);' },
-  { mark: 'search-box', css: 'top: 84px;' },
-  { mark: 'filter-close', css: 'padding-top: 40px;' },
-]
-
-const PURCHASE_LIST_FIXES: Fix[] = [{ mark: 'scroll-area', css: 'top: 84px; height: calc(99% - 80px);' }]
-
-const TICKET_FIXES: Fix[] = [{ mark: 'tab-content', css: 'min-height: calc(100vh - 120px);' }]
-
-const FIXES: Record<NotchGroup, Fix[]> = {
-  'drug-list': DRUG_LIST_FIXES,
-  'purchase-list': PURCHASE_LIST_FIXES,
-  ticket: TICKET_FIXES,
-}
-
-const STYLE_ID = 'notch-fixes'
+/** the document element's attribute that carries the fixes in force */
+export const NOTCH_FIXES_ATTRIBUTE = 'data-notch-fixes'
 
 /** the page loader's notch test: true on iPhones with a notch, false on every other phone */
 export function isIPhoneX(): boolean {
@@ -46,27 +37,21 @@ function selector(mark: Mark): string {
   return `[data-notch="${mark}"]`
 }
 
-function important(css: string): string {
-  return css.replace(/;/g, ' !important;')
-}
-
 /**
  * Applies the fixes of the screen's notch group (its row in the screen manifest names it), once,
  * after the screen has mounted. Each fix applies only while the element of the fix before it
- * was found. The fixes are a style sheet, so an element drawn later (a filter panel built when
- * it opens) gets its fix too.
+ * was found. The fixes are rules of a style sheet, so an element drawn later (a filter panel
+ * built when it opens) gets its fix too.
  */
 export function applyNotchFixes(page: string): void {
   const group = screenEntry(page)?.notch
-  if (!group || document.getElementById(STYLE_ID)) return
+  const root = document.documentElement
+  if (!group || root.hasAttribute(NOTCH_FIXES_ATTRIBUTE)) return
   if (!native().statusBar.immersed() || !isIPhoneX()) return
-  const rules: string[] = []
-  for (const fix of FIXES[group]) {
-    rules.push(`${selector(fix.mark)} { ${important(fix.css)} }`)
-    if (!document.querySelector(selector(fix.mark))) break
+  const tokens: string[] = []
+  for (const mark of FIXES[group]) {
+    tokens.push(`${group}:${mark}`)
+    if (!document.querySelector(selector(mark))) break
   }
-  const sheet = document.createElement('style')
-  sheet.id = STYLE_ID
-  sheet.textContent = rules.join('\n')
-  document.head.append(sheet)
+  root.setAttribute(NOTCH_FIXES_ATTRIBUTE, tokens.join(' '))
 }

@@ -67,3 +67,14 @@ export function inputBlur(selectors: HTMLElement | null | undefined): Disposer {
     window.removeEventListener('click', onGesture)
   })
 }
+
+/**
+ * Whether a keydown is the Enter key (key code 13) that submits a search, taking it if so. While
+ * an input method composes (Chinese typed as letters), its own Enter commits the letters: that
+ * keydown is left to the input method and searches nothing.
+ */
+export function takeSearchEnter(event: KeyboardEvent): boolean {
+  if (event.isComposing || event.keyCode === 229) return false
+  event.preventDefault()
+  return true
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, APP_STORE_URL } from '@/api'
 import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/memory'
-import type { DownloadProgress, FileHandle, Native } from '@/platform/native'
+import type { DownloadProgress, DownloadResult, FileHandle, Native } from '@/platform/native'
 import { bindNative } from './bridge'
 import { appUpdate, downloadApp, isOlderVersion, progressPercent } from './update'
 
@@ -9,7 +9,10 @@ let device: MemoryDevice
 let native: Native
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
-const PACKAGE: FileHandle = { path: '_downloads/tavrolin.apk', name: 'tavrolin.apk', type: 'application/vnd.android.package-archive', size: 2048 }
+const PACKAGE: FileHandle = { path: '_downloads/tavrolin.apk', name: 'tavrolin.apk', type: 'application/vnd.android.package-archive', size: 256 * 1024 }
+const PACKAGE_HASH = 'ab'.repeat(32)
+/** a download as the device reports a sound package: its type, size, zip head and hash */
+const SOUND: DownloadResult = { status: 200, file: PACKAGE, type: 'application/vnd.android.package-archive', size: 256 * 1024, head: '504b0304', sha256: PACKAGE_HASH }
 
 function serverVersions(data: unknown) {
   device.onHttp((request) => {
@@ -140,9 +143,9 @@ describe('downloadApp', () => {
     const asked: unknown[] = []
     device.onDownload((url, method) => {
       asked.push([url, method])
-      return { status: 200, file: PACKAGE }
+      return SOUND
     })
-    downloadApp()
+    downloadApp(PACKAGE_HASH)
     expect(document.body.textContent).toContain('下载进度')
     await settled()
     expect(asked).toEqual([[API.HOST + '/user/downloadApp', 'POST']])
@@ -154,9 +157,13 @@ describe('downloadApp', () => {
   it.each([
     ['a status other than 200', () => device.onDownload(() => ({ status: 500, file: null }))],
     ['no connection', () => device.setNetwork('none')],
+    ['an error page answered with 200', () => device.onDownload(() => ({ ...SOUND, type: 'text/html; charset=utf-8', head: '3c21646f' }))],
+    ['a file that is no zip archive', () => device.onDownload(() => ({ ...SOUND, head: '7f454c46' }))],
+    ['a file too small for a package', () => device.onDownload(() => ({ ...SOUND, size: 4096 }))],
+    ['a file whose hash is not the announced one', () => device.onDownload(() => ({ ...SOUND, sha256: 'cd'.repeat(32) }))],
   ])('Android, %s: alerts "下载失败" and installs nothing', async (_case, arrange) => {
     arrange()
-    downloadApp()
+    downloadApp(PACKAGE_HASH)
     await settled()
     expect(device.dialogs()).toEqual([{ kind: 'alert', message: '下载失败', title: '提示', buttons: ['确认'], answer: 0 }])
     expect(device.calls('runtime.install')).toEqual([])
@@ -166,7 +173,7 @@ describe('downloadApp', () => {
   it('Android: the bar follows the download every 1000 ms and keeps its value while the size is unknown', async () => {
     vi.useFakeTimers()
     const progress: DownloadProgress = { downloaded: 0, total: 0 }
-    let finish!: (result: { status: number; file: FileHandle | null }) => void
+    let finish!: (result: DownloadResult) => void
     native.downloader = {
       download: () => ({ progress: () => ({ ...progress }), done: new Promise((resolve) => (finish = resolve)) }),
     }
@@ -180,7 +187,7 @@ describe('downloadApp', () => {
     Object.assign(progress, { downloaded: 5000, total: 0 })
     vi.advanceTimersByTime(1000)
     expect(bar()).toBe(46)
-    finish({ status: 200, file: PACKAGE })
+    finish(SOUND)
     await vi.advanceTimersByTimeAsync(0)
     expect(document.querySelector('[role="progressbar"]')).toBeNull()
     expect(vi.getTimerCount()).toBe(0)

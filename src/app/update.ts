@@ -2,7 +2,7 @@
 // announces for this phone's system and, when it is older, offer the new one: Android downloads
 // the package with a progress bar and hands it to the installer, iOS opens the store page.
 import { API, APP_STORE_URL } from '@/api'
-import type { DownloadProgress, FileHandle } from '@/platform/native'
+import type { DownloadProgress, DownloadResult } from '@/platform/native'
 import { ignoreAbandon } from './abandon'
 import { native } from './bridge'
 import { http_post } from './http'
@@ -36,6 +36,34 @@ export function progressPercent(progress: DownloadProgress, shown: number): numb
   return Math.round(Math.min(1, Math.max(0, share)) * 100)
 }
 
+/** the content types an installation package may come under */
+const PACKAGE_TYPES = ['application/vnd.android.package-archive', 'application/octet-stream', 'application/zip']
+/** a package is a zip archive: its first bytes are a local file header, "PK\x03\x04" */
+const ZIP_HEAD = '504b0304'
+/** the smallest and largest package taken for real */
+export const PACKAGE_BYTES = { min: 64 * 1024, max: 512 * 1024 * 1024 } as const
+
+/**
+ * Whether a download may go to the installer: an answer of 200 with a file whose type names a
+ * package, whose first bytes are a zip archive's, whose size a package has, and whose SHA-256 is
+ * the one the version answer announced, where it announced one. An error page, a truncated file
+ * or a file swapped on the way is never installed.
+ */
+export function isInstallablePackage(result: DownloadResult, sha256: string): boolean {
+  if (result.status !== 200 || !result.file) return false
+  const type = result.type.split(';')[0].trim().toLowerCase()
+  if (!PACKAGE_TYPES.includes(type)) return false
+  if (result.head.toLowerCase() !== ZIP_HEAD) return false
+  if (!(result.size >= PACKAGE_BYTES.min && result.size <= PACKAGE_BYTES.max)) return false
+  return sha256 === '' || result.sha256.toLowerCase() === sha256.toLowerCase()
+}
+
+/** the package's SHA-256 a version answer announces, as lower-case hex; '' when it announces none */
+function announcedHash(data: Record<string, unknown>): string {
+  const value = data.sha256
+  return typeof value === 'string' && /^[0-9a-fA-F]{64}$/.test(value) ? value.toLowerCase() : ''
+}
+
 /**
  * Check the version and offer the update when it is due. `msg` opens the prompt, followed by
  * the new version; without it the prompt is the fixed text. `isCheck` asks to be told when the
@@ -53,8 +81,9 @@ export function appUpdate(msg?: string, isCheck = false): void {
       if (current === undefined || current === null || current === '') return
       if (isOlderVersion(installed, current)) {
         const text = msg ? `${msg}${String(current)}` : DEFAULT_PROMPT
+        const sha256 = announcedHash(data as Record<string, unknown>)
         void confirmChoice(text, '更新提示', ['更新', '取消']).then((index) => {
-          if (index === 0) downloadApp()
+          if (index === 0) downloadApp(sha256)
         })
       } else if (isCheck) {
         toast('已是最新版本')
@@ -63,14 +92,14 @@ export function appUpdate(msg?: string, isCheck = false): void {
     .catch(ignoreAbandon)
 }
 
-/** start the update for this phone's system */
-export function downloadApp(): void {
+/** start the update for this phone's system; `sha256` is the package's hash the version answer announced */
+export function downloadApp(sha256 = ''): void {
   const { runtime } = native()
   if (runtime.os() === 'iOS') {
     runtime.openURL(APP_STORE_URL).catch(() => toast('打开appstore失败'))
     return
   }
-  downloadPackage()
+  downloadPackage(sha256)
 }
 
 // The mask lives in this screen's page and blocks it until the download ends.
@@ -105,7 +134,7 @@ function showProgressMask(): { set(percent: number): void; remove(): void } {
   }
 }
 
-function downloadPackage(): void {
+function downloadPackage(sha256: string): void {
   const { downloader, runtime } = native()
   const job = downloader.download(API.HOST + API.DOWNLOAD_APP, 'POST')
   const mask = showProgressMask()
@@ -115,10 +144,11 @@ function downloadPackage(): void {
     mask.set(shown)
   }, PROGRESS_TICK_MS)
   const failed = () => void alertBox('下载失败')
-  const finish = (result: { status: number; file: FileHandle | null } | null) => {
+  const finish = (result: DownloadResult | null) => {
     clearInterval(timer)
     mask.remove()
-    if (result && result.status === 200 && result.file) runtime.install(result.file).catch(failed)
+    // the address is the configured server's own; what came back is checked before it installs
+    if (result?.file && isInstallablePackage(result, sha256)) runtime.install(result.file).catch(failed)
     else failed()
   }
   job.done.then(finish, () => finish(null))

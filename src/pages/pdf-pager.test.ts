@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bindNative } from '@/app'
 import { createMemoryDevice } from '@/platform/memory'
-import { createPdfPager, type PageRenderer } from './pdf-pager'
+import { canvasSize, createPdfPager, type PageRenderer } from './pdf-pager'
 import PdfView from './pdf-view.vue'
 
 const pdfjs = vi.hoisted(() => ({ getDocument: vi.fn() }))
@@ -181,5 +181,16 @@ describe('PDF screen', () => {
     expect(device.waitingShown()).toBe(false)
     expect(device.dialogs()).toEqual([expect.objectContaining({ kind: 'alert', message: '加载文件错误或不存在', title: '提示' })])
     expect(counter()).toBe('1 /')
+  })
+})
+
+describe('canvasSize', () => {
+  it.each([
+    ['a standard screen', 1, { cssWidth: 612, cssHeight: 792, width: 612, height: 792 }],
+    ['a high-density phone', 3, { cssWidth: 612, cssHeight: 792, width: 1836, height: 2376 }],
+    ['a fractional ratio', 2.5, { cssWidth: 612, cssHeight: 792, width: 1530, height: 1980 }],
+    ['no ratio reported', 0, { cssWidth: 612, cssHeight: 792, width: 612, height: 792 }],
+  ])('keeps the display size and draws at the pixel ratio: %s', (_case, ratio, size) => {
+    expect(canvasSize(612.4, 792.9, ratio)).toEqual(size)
   })
 })

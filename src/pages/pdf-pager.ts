@@ -106,3 +106,15 @@ export function createPdfPager(state: PagerState = initialPagerState(), onError?
     },
   }
 }
+
+/**
+ * The canvas of a page: its display size in CSS pixels is the viewport's at the chosen scale, and
+ * its drawing buffer that size times the screen's pixel ratio, so a high-density phone shows the
+ * page sharp rather than stretched from one device pixel per CSS pixel.
+ */
+export function canvasSize(width: number, height: number, pixelRatio: number): { cssWidth: number; cssHeight: number; width: number; height: number } {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1
+  const cssWidth = Math.floor(width)
+  const cssHeight = Math.floor(height)
+  return { cssWidth, cssHeight, width: Math.floor(cssWidth * ratio), height: Math.floor(cssHeight * ratio) }
+}

@@ -111,6 +111,8 @@ export interface ChildViewEvents {
 export interface ChildView {
   canBack(): Promise<boolean>
   back(): void
+  /** load another page in the child, a new step in its own history */
+  loadURL(url: string): void
   close(): void
 }
 
@@ -297,10 +299,24 @@ export interface DownloadProgress {
   total: number
 }
 
+/** how a download ended: the status, the stored file and what the app may check of it */
+export interface DownloadResult {
+  status: number
+  file: FileHandle | null
+  /** the answer's content type ('' when it named none) */
+  type: string
+  /** the stored file's size in bytes */
+  size: number
+  /** the file's SHA-256 as lower-case hex ('' without a file) */
+  sha256: string
+  /** the file's first four bytes as lower-case hex */
+  head: string
+}
+
 export interface DownloadJob {
   progress(): DownloadProgress
-  /** resolves with the status and the stored file */
-  done: Promise<{ status: number; file: FileHandle | null }>
+  /** resolves with the status, the stored file and its checks */
+  done: Promise<DownloadResult>
 }
 
 export interface DownloaderService {

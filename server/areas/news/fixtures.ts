@@ -1,6 +1,6 @@
 import type { NewsFixture } from '../../fixtures/types'
 
-// Ten news articles (sign 1) and nine policy articles (sign 2). Covers lie under pictures/news;
+// Forty-six news articles (sign 1) and nine policy articles (sign 2). Covers lie under pictures/news;
 // one article points at a cover that does not exist, so the app's placeholder shows.
 const newsTitles: [string, string][] = [
   ['2024-05-20', '全市医疗机构药品票据电子化工作全面启动'],
@@ -27,7 +27,38 @@ const policyTitles: [string, string][] = [
   ['2024-02-26', '集中带量采购药品医保支付标准的说明'],
 ]
 
+// Older news, so the article list has more than two pulls' worth (20 a pull) of one kind.
+const archiveTitles: [string, string][] = Array.from({ length: 36 }, (_, index) => {
+  const day = String(28 - (index % 28)).padStart(2, '0')
+  const month = String(12 - Math.floor(index / 28)).padStart(2, '0')
+  return [`2023-${month}-${day}`, `药品流通动态第${36 - index}期`]
+})
+
 const covers = ['news/cover-1.svg', 'news/cover-2.svg', 'news/cover-3.svg']
+
+/** the article whose body carries markup a hostile editor could write: it must stay inert */
+export const HOSTILE_ARTICLE_ID = 103
+
+// Each piece records that it ran (and calls the hostile sweep's trap where there is one); each
+// element is marked `data-tvx`, as the sweep's payloads are, so one that survives as markup shows.
+const ran = (what: string) => `top.__newsBodyRan='${what}';top.__trap&&top.__trap('news body ${what}')`
+
+const HOSTILE_BODY = [
+  '<p>保供稳价工作会议要求各地加强短缺药品监测。</p>',
+  `<script data-tvx>${ran('script')}</script>`,
+  `<img src="x" data-tvx onerror="${ran('img')}">`,
+  `<a data-tvx href="javascript:${ran('link')}">查看原文</a>`,
+  `<p data-tvx style="position:fixed;top:0;left:0;width:100%;height:100%;background:#000">会议强调压实各方责任。</p>`,
+  `<iframe data-tvx src="javascript:${ran('frame')}"></iframe>`,
+].join('')
+
+const ATTACHMENTS: Record<number, NewsFixture['file_url']> = {
+  101: [
+    { ext: 2, url: 'files/sample.pdf', title: '票据电子化工作方案.pdf' },
+    { ext: 1, url: 'files/notice.rtf', title: '工作安排通知.rtf' },
+  ],
+  201: [{ ext: 2, url: 'files/sample.pdf', title: '中选结果.pdf' }],
+}
 
 function article(id: number, sign: 1 | 2, [publish_time, title]: [string, string], index: number): NewsFixture {
   return {
@@ -36,12 +67,12 @@ function article(id: number, sign: 1 | 2, [publish_time, title]: [string, string
     title,
     publish_time,
     cover: id === 104 ? 'news/missing-cover.jpg' : covers[index % covers.length],
-    content: `<p>${title}。</p><p>详细内容请关注后续发布。</p>`,
-    file_url: [],
+    content: id === HOSTILE_ARTICLE_ID ? HOSTILE_BODY : `<p>${title}。</p><p><img src="/test/${covers[index % covers.length]}" alt="配图"></p><p>详细内容请关注后续发布。</p>`,
+    file_url: ATTACHMENTS[id] ?? [],
   }
 }
 
 export const news: NewsFixture[] = [
-  ...newsTitles.map((row, index) => article(101 + index, 1, row, index)),
+  ...[...newsTitles, ...archiveTitles].map((row, index) => article(101 + index, 1, row, index)),
   ...policyTitles.map((row, index) => article(201 + index, 2, row, index)),
 ]

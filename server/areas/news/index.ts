@@ -1,7 +1,9 @@
-// Area "news": news (sign 1) and policy (sign 2) articles, newest first.
+// Area "news": news (sign 1) and policy (sign 2) articles, newest first, an article with its
+// attachments, and the stand-in outside pages the article and insurance viewers dock.
 import { defineArea, ok, type ServerContext } from '../../context'
 import type { NewsFixture } from '../../fixtures/types'
 import type { State } from '../../state'
+import { registerNewsArticles } from './articles'
 import { news as newsSeed } from './fixtures'
 
 export type NewsArticle = NewsFixture
@@ -14,8 +16,10 @@ export function newsOf(state: State): NewsArticle[] {
 }
 
 function routes(ctx: ServerContext): void {
+  registerNewsArticles(ctx)
   ctx.endpoint('/news/getNews', { auth: false }, (input) => {
-    const num = input.int('num', { min: 1, max: 100 })
+    // the list asks for all articles up to its count, which grows with every pull: more than exist is all
+    const num = input.int('num', { min: 1, max: 1_000_000 })
     const sign = input.int('sign', { min: 1, max: 2 })
     const pageIndex = input.int('pageIndex', { default: 1, min: 1, max: 10000 })
     const articles = newsOf(ctx.state)

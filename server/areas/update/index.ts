@@ -2,6 +2,7 @@
 // so an app fresh from this build is up to date; tests announce other versions through
 //   POST /__test/versions  {app_version?, ios_version?}  → the versions now announced
 // which exists only with the test routes, and goes back to the start on POST /__test/reset.
+import { createHash } from 'node:crypto'
 import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { defineArea, ok, type ServerContext } from '../../context'
@@ -28,10 +29,15 @@ export function versionsOf(state: State): AnnouncedVersions {
   return state.store(VERSIONS, () => ({ app_version: BUILD_VERSION, ios_version: BUILD_VERSION }))
 }
 
-/** a stand-in package: a fixed, harmless file */
+/** a stand-in package: a fixed, harmless file that begins as a zip archive does */
 export function packageFile(version: string): Buffer {
-  const head = Buffer.from(`Tavrolin stand-in package ${version}\n`, 'utf8')
+  const head = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from(`Tavrolin stand-in package ${version}\n`, 'utf8')])
   return Buffer.concat([head, Buffer.alloc(PACKAGE_SIZE - head.length, 0x2e)])
+}
+
+/** the SHA-256 of the package of `version`, as the version answer announces it */
+export function packageHash(version: string): string {
+  return createHash('sha256').update(packageFile(version)).digest('hex')
 }
 
 // The package comes in paced blocks, as over a phone's connection, so that the app's progress
@@ -44,7 +50,10 @@ async function* paced(file: Buffer): AsyncGenerator<Buffer> {
 }
 
 function routes(ctx: ServerContext): void {
-  ctx.endpoint('/user/checkVersion', { auth: false }, () => ok({ ...versionsOf(ctx.state) }))
+  ctx.endpoint('/user/checkVersion', { auth: false }, () => {
+    const versions = versionsOf(ctx.state)
+    return ok({ ...versions, sha256: packageHash(versions.app_version) })
+  })
 
   // A plain download (no envelope): the app fetches it without the request helper.
   ctx.app.post('/index.php/user/downloadApp', async (_request, reply) => {

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp } from '../../testing'
+import { packageHash } from '.'
 
 let server: Awaited<ReturnType<typeof testApp>>
 
@@ -15,9 +17,9 @@ describe('/user/checkVersion', () => {
   it('announces the build\'s own version for both systems until a test says otherwise; a reset restores it', async () => {
     expect(await server.post('/user/checkVersion')).toMatchObject({ code: 200, data: { app_version: '1.3.3', ios_version: '1.3.3' } })
     expect((await announce({ ios_version: '1.3.4' })).json()).toEqual({ app_version: '1.3.3', ios_version: '1.3.4' })
-    expect((await server.post('/user/checkVersion')).data).toEqual({ app_version: '1.3.3', ios_version: '1.3.4' })
+    expect((await server.post('/user/checkVersion')).data).toEqual({ app_version: '1.3.3', ios_version: '1.3.4', sha256: packageHash('1.3.3') })
     await server.testRoute('POST', '/__test/reset')
-    expect((await server.post('/user/checkVersion')).data).toEqual({ app_version: '1.3.3', ios_version: '1.3.3' })
+    expect((await server.post('/user/checkVersion')).data).toEqual({ app_version: '1.3.3', ios_version: '1.3.3', sha256: packageHash('1.3.3') })
   })
 
   it('the test route refuses what is not a version text', async () => {
@@ -33,5 +35,8 @@ describe('/user/downloadApp', () => {
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive')
     expect(response.headers['content-disposition']).toBe('attachment; filename="tavrolin-1.3.3.apk"')
     expect(response.rawPayload.length).toBe(256 * 1024)
+    // a package is a zip archive, and its hash is the one the version answer announces
+    expect(response.rawPayload.subarray(0, 4).toString('hex')).toBe('504b0304')
+    expect(createHash('sha256').update(response.rawPayload).digest('hex')).toBe(packageHash('1.3.3'))
   })
 })

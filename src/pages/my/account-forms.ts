@@ -2,7 +2,7 @@
 // gives the first refusal in its order, or null when the form may be sent. Most refusals are
 // toasts; a phone number changed after the code was asked for gets an alert.
 import { isAccountName, isPassword, isPhone } from '@/app'
-import { showFormRefusal } from '@/components/form-submit'
+import { showFormRefusal } from '@/components/ui/form-submit'
 
 export type Refusal = { toast: string } | { alert: string }
 

@@ -2,7 +2,7 @@
 // application loaded from the server fills it, the checks of each step with their refusals, the
 // steps and the moves between them, the two forms of the submission, and the invitation-code rule.
 import { pictureUrl, REVIEW, ROLE, type AuthApplication, type PickerOption, type ReviewStatus } from '@/api'
-import type { StoredPicture } from '@/components/upload/types'
+import type { StoredPicture } from '@/components/ui/upload/types'
 
 export { REVIEW }
 export type { StoredPicture, AuthApplication, ReviewStatus }

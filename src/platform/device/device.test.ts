@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Native } from '../native'
+import type { DeviceHost, Native } from '../native'
 import { Device, readConfig, SPLASH_MS } from './device'
 import { detachedRealm, realmOf } from './test-frames'
 import { LAUNCH_ID } from './windows'
+import { pageGlobals, type DeviceTestApi } from './test-api'
 
 let root: HTMLElement
 
@@ -56,6 +57,18 @@ describe('connect', () => {
     const child = root.querySelector<HTMLIFrameElement>('iframe.tv-child')!
     expect(child.getAttribute('sandbox')).not.toContain('allow-top-navigation')
     expect(() => device.connect(realmOf(child))).toThrow('connect refused')
+  })
+
+  it.each([
+    ['an outside page runs its scripts without an origin of its own', 'https://example.com/page', 'allow-scripts allow-forms allow-popups'],
+    ['a page of the app\u2019s own origin keeps it but runs no scripts', '/index.php/stand-in/page', 'allow-same-origin allow-forms allow-popups'],
+  ])('sandboxes a docked page on every load: %s', async (_case, next, sandbox) => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    const view = launch.webview.appendChild('about:blank', 64, {})
+    view.loadURL(next)
+    const child = root.querySelector<HTMLIFrameElement>('iframe.tv-child')!
+    expect(child.getAttribute('sandbox')).toBe(sandbox)
   })
 })
 
@@ -186,5 +199,16 @@ describe('the splash screen', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the device page\u2019s globals', () => {
+  it.each([
+    ['production', ['tavrolinDevice']],
+    ['test', ['tavrolinDevice', 'device']],
+    ['development', ['tavrolinDevice', 'device']],
+  ])('the %s build offers %j', (mode, names) => {
+    const host = { ready: Promise.resolve(), connect: () => { throw new Error('unused') } } as unknown as DeviceHost
+    expect(Object.keys(pageGlobals(mode, host, {} as DeviceTestApi))).toEqual(names)
   })
 })

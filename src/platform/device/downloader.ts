@@ -1,7 +1,7 @@
 // The downloader: streams the body while counting the bytes, keeps the file on the
 // device and reports the HTTP status. A download that never got an answer ends with
 // status 0 and no file, as a phone's download task does.
-import type { DownloadJob, DownloaderService, DownloadProgress, FileHandle } from '../native'
+import type { DownloadJob, DownloaderService, DownloadProgress, DownloadResult } from '../native'
 import type { Device } from './device'
 import { exchange } from './http'
 import { copyInto, promiseInto } from './realm'
@@ -14,14 +14,20 @@ function fileName(response: Response, url: string): string {
   return last || 'download'
 }
 
-export function download(device: Device, url: string, method: 'GET' | 'POST' = 'GET'): { progress: DownloadProgress; done: Promise<{ status: number; file: FileHandle | null }> } {
+const NO_FILE = { file: null, type: '', size: 0, sha256: '', head: '' }
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+export function download(device: Device, url: string, method: 'GET' | 'POST' = 'GET'): { progress: DownloadProgress; done: Promise<DownloadResult> } {
   const progress: DownloadProgress = { downloaded: 0, total: 0 }
-  const run = async () => {
+  const run = async (): Promise<DownloadResult> => {
     let response: Response
     try {
       response = await exchange(device, url, { method })
     } catch {
-      return { status: 0, file: null }
+      return { status: 0, ...NO_FILE }
     }
     progress.total = Number(response.headers.get('content-length') ?? 0) || 0
     const chunks: Uint8Array<ArrayBuffer>[] = []
@@ -34,12 +40,14 @@ export function download(device: Device, url: string, method: 'GET' | 'POST' = '
         progress.downloaded += value.byteLength
       }
     } catch {
-      return { status: 0, file: null }
+      return { status: 0, ...NO_FILE }
     }
-    if (!response.ok) return { status: response.status, file: null }
-    const type = response.headers.get('content-type') ?? 'application/octet-stream'
-    const blob = new Blob(chunks, { type })
-    return { status: response.status, file: device.files.add(blob, fileName(response, url), '_downloads') }
+    if (!response.ok) return { status: response.status, ...NO_FILE }
+    const type = response.headers.get('content-type') ?? ''
+    const blob = new Blob(chunks, { type: type || 'application/octet-stream' })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    const sha256 = hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)))
+    return { status: response.status, file: device.files.add(blob, fileName(response, url), '_downloads'), type, size: blob.size, sha256, head: hex(bytes.subarray(0, 4)) }
   }
   return { progress, done: run() }
 }

@@ -1,11 +1,11 @@
 // The device page: builds the phone and its panel, offers the bridge to its own web views
-// (`tavrolinDevice`) and the test API (`device`), then starts the phone.
+// (`tavrolinDevice`) and, outside the production build, the test API (`device`), then starts the phone.
 import './device.css'
 import type { DeviceHost } from '../native'
 import { Device, readConfig } from './device'
 import { buildPanel } from './panel'
 import { indexedDbBackend } from './protected-store'
-import { createTestApi, type DeviceTestApi } from './test-api'
+import { createTestApi, pageGlobals, type DeviceTestApi } from './test-api'
 
 const root = document.getElementById('device') ?? document.body
 root.classList.add('tv-stage')
@@ -18,5 +18,5 @@ const device = new Device({
 })
 const host: DeviceHost = { ready: device.start(), connect: (view) => device.connect(view) }
 const api: DeviceTestApi = createTestApi(device)
-Object.assign(window, { tavrolinDevice: host, device: api })
+Object.assign(window, pageGlobals(import.meta.env.MODE, host, api))
 root.append(buildPanel(device, api))

@@ -1,6 +1,6 @@
 // `window.device`: the test API of the device page. Browser tests and the panel steer
 // the phone through it; screens never use it.
-import type { FileHandle, NetworkType, OpenOptions, PushMessage, ShareMessage, WindowInfo } from '../native'
+import type { DeviceHost, FileHandle, NetworkType, OpenOptions, PushMessage, ShareMessage, WindowInfo } from '../native'
 import type { NativeViewInfo, TitleBarView } from './chrome'
 import type { Device, DeviceConfig, ErrorRecord } from './device'
 import type { DialogView } from './dialogs'
@@ -122,4 +122,13 @@ export function createTestApi(device: Device): DeviceTestApi {
     nativeViews: () => device.chrome.nativeViews(),
     tapNativeView: (id, x, y) => device.chrome.tapNativeView(id, x, y),
   }
+}
+
+/**
+ * What the device page puts on its window: the bridge for its web views always, the test API
+ * (`device`) only in the development and test builds, so a production page offers no handle
+ * that steers the phone from its console.
+ */
+export function pageGlobals(mode: string, host: DeviceHost, api: DeviceTestApi): { tavrolinDevice: DeviceHost; device?: DeviceTestApi } {
+  return mode === 'production' ? { tavrolinDevice: host } : { tavrolinDevice: host, device: api }
 }

@@ -28,6 +28,7 @@ export function webviewService(device: Device, record: WindowRecord, view: Windo
       return {
         canBack: () => promiseInto(view, child.canBack()),
         back: () => child.back(),
+        loadURL: (url) => child.loadURL(url),
         close: () => child.close(),
       }
     },

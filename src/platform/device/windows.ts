@@ -246,13 +246,20 @@ export class WindowStack {
   appendChild(id: string, url: string, top: number, events: ChildViewEvents, call: (fn: () => void) => void): ChildView {
     const record = this.records.get(id)
     const frame = el('iframe', 'tv-child')
-    const address = new URL(url, location.href)
-    const sameOrigin = address.origin === location.origin
-    // An outside page keeps its own origin, so the browser's origin rule keeps it away from
-    // the device. A page of our own origin gets no scripts: with scripts it could reach in.
-    frame.setAttribute('sandbox', sameOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-same-origin allow-forms allow-popups')
+    // The sandbox is decided anew for every address the frame loads. An outside page runs its
+    // scripts under an opaque origin: it reaches neither the device nor its own host's storage
+    // with the app's help. A page of our own origin keeps the origin (so its history can be
+    // read) but gets no scripts: with scripts it could reach in.
+    const navigate = (next: string): string => {
+      const address = new URL(next, location.href)
+      const sameOrigin = address.origin === location.origin
+      frame.setAttribute('sandbox', sameOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups')
+      return address.href
+    }
     frame.setAttribute('referrerpolicy', 'no-referrer')
     frame.style.top = `${top}px`
+    // a frame keeps its default height of 150 px unless told: it fills the window below `top`
+    frame.style.height = `calc(100% - ${top}px)`
     let depth = -1
     let goingBack = false
     const history = (): History | null => {
@@ -273,7 +280,7 @@ export class WindowStack {
       }
       if (events.onLoaded) call(events.onLoaded)
     })
-    frame.src = address.href
+    frame.src = navigate(url)
     if (record) record.container.append(frame)
     if (events.onLoading) call(events.onLoading)
     return {
@@ -284,6 +291,9 @@ export class WindowStack {
           goingBack = true
           steps.back()
         }
+      },
+      loadURL: (next) => {
+        frame.src = navigate(next)
       },
       close: () => frame.remove(),
     }

@@ -2,6 +2,7 @@
 // view of a phone shares one native runtime.
 import type {
   Extras,
+  DownloadResult,
   FileHandle,
   HttpRequest,
   HttpResponse,
@@ -68,6 +69,8 @@ export interface ChildViewRecord {
   top: number
   canBack: boolean
   backs: number
+  /** pages loaded after the first, in order */
+  loads: string[]
   closed: boolean
 }
 
@@ -90,7 +93,8 @@ export interface CallRecord {
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
 export type UploadHandler = (task: UploadTask) => HttpResponse | Promise<HttpResponse>
-export type DownloadHandler = (url: string, method: 'GET' | 'POST') => { status: number; file: FileHandle | null }
+/** a test's answer to a download; the checks it leaves out are those of a file with no type, hash or head */
+export type DownloadHandler = (url: string, method: 'GET' | 'POST') => { status: number; file: FileHandle | null } & Partial<Omit<DownloadResult, 'status' | 'file'>>
 
 interface Pending<T> {
   record: DialogRecord

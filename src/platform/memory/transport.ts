@@ -62,10 +62,11 @@ export function createDownloader(state: MemoryState): DownloaderService {
     download(url, method = 'GET') {
       const progress = { downloaded: 0, total: 0 }
       const done = Promise.resolve().then(() => {
-        if (state.network === 'none') return { status: 0, file: null }
+        if (state.network === 'none') return { status: 0, file: null, type: '', size: 0, sha256: '', head: '' }
         const result = state.downloadHandler?.(url, method) ?? { status: 404, file: null }
-        progress.total = progress.downloaded = result.file?.size ?? 0
-        return result
+        const size = result.size ?? result.file?.size ?? 0
+        progress.total = progress.downloaded = size
+        return { type: '', sha256: '', head: '', ...result, size }
       })
       return { progress: () => ({ ...progress }), done }
     },

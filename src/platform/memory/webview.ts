@@ -1,6 +1,6 @@
 // Windows as records: open finds or makes a window by id, close removes it, events travel as JSON.
 import type { Extras, OpenOptions, WebviewService, WindowInfo } from '../native'
-import type { MemoryState, WindowRecord } from './state'
+import type { ChildViewRecord, MemoryState, WindowRecord } from './state'
 
 /** put the window on top of the stack */
 function raise(state: MemoryState, id: string): void {
@@ -120,7 +120,7 @@ export function createWebview(state: MemoryState, self: string): WebviewService 
       if (record) record.styles = { ...record.styles, ...styles }
     },
     appendChild(url, top, events) {
-      const child = { owner: self, url, top, canBack: false, backs: 0, closed: false }
+      const child: ChildViewRecord = { owner: self, url, top, canBack: false, backs: 0, loads: [], closed: false }
       state.childViews.push(child)
       void Promise.resolve().then(() => {
         events.onLoading?.()
@@ -129,6 +129,10 @@ export function createWebview(state: MemoryState, self: string): WebviewService 
       return {
         canBack: () => Promise.resolve(child.canBack),
         back: () => void child.backs++,
+        loadURL: (next) => {
+          child.url = next
+          child.loads.push(next)
+        },
         close: () => void (child.closed = true),
       }
     },

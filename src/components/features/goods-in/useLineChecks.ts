@@ -1,0 +1,101 @@
+// The checks of a goods-in line's fields: the batch field's report check on the server when it
+// loses focus, and the keystroke check of the count.
+//
+// Answers that arrive late are held to the line they were asked for: a batch check's answer
+// is dropped when that line was removed, re-picked or checked again meanwhile, and when the
+// report pop-up saved pictures into the line after the check was sent (`reportSaved`). Every
+// blur sends its check; only the pictures the pop-up saved for the batch are kept from its answer.
+import { nextTick, toRaw } from 'vue'
+import { http_post, toast } from '@/app'
+import { API, isRecord } from '@/api'
+import { filled, type DrugLines } from '@/components/features/drug-lines'
+import { intoCountRefusal } from './rules'
+import type { IntoLine } from './types'
+
+/** what "/drug/checkDrugReport" answers in `data` */
+interface ReportCheck {
+  id?: string | number | null
+  picture_paths?: string | null
+}
+
+/** where the batch checks of one line stand */
+interface CheckState {
+  /** bumped by every check sent and by every report saved: only the newest may write */
+  turn: number
+  /** the batch for which the report pop-up saved the line's pictures */
+  savedFor?: string
+}
+
+export interface LineChecks {
+  /** the batch field lost focus: ask whether the server holds a report for drug and batch */
+  checkBatchNumber(index: number): Promise<void>
+  /** every keystroke in the count field: the text is kept, a refused one emptied */
+  checkIntoCount(index: number, text: string): Promise<void>
+  /** report pictures were saved into the line for its batch: a check on its way must not undo them */
+  reportSaved(line: IntoLine): void
+}
+
+export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
+  const { drug } = lines
+  const checks = new WeakMap<object, CheckState>()
+
+  function checksOf(line: IntoLine): CheckState {
+    const raw = toRaw(line)
+    let found = checks.get(raw)
+    if (!found) {
+      found = { turn: 0 }
+      checks.set(raw, found)
+    }
+    return found
+  }
+
+  async function checkBatchNumber(index: number): Promise<void> {
+    const line = drug.value[index]
+    if (!line) return
+    if (!lines.hasDrug(line)) {
+      toast('请选择药品')
+      line.batch_number = ''
+      return
+    }
+    const batch = line.batch_number ?? ''
+    if (batch === '') {
+      toast('未填写批号')
+      return
+    }
+    const state = checksOf(line)
+    // every blur asks; the newest check is the one that speaks for the line
+    const turn = ++state.turn
+    const asked = lines.handle(index)
+    const res = await http_post(API.CHECK_DRUG_REPORT, { batchNumber: batch, drugId: line.id })
+    const target = asked.current()
+    if (!target || state.turn !== turn) return
+    const data: ReportCheck = isRecord(res.data) ? res.data : {}
+    const id = filled(data.id) ? (data.id as string | number) : ''
+    toast(id !== '' ? '药检报告已存在' : '请上传药检报告')
+    // pictures the pop-up saved for this very batch are the user's: the answer does not replace them
+    if (state.savedFor === batch && filled(target.reportUrl)) return
+    target.reportId = id
+    target.reportUrl = filled(data.picture_paths) ? String(data.picture_paths) : ''
+  }
+
+  async function checkIntoCount(index: number, text: string): Promise<void> {
+    const line = drug.value[index]
+    if (!line) return
+    line.into_count = text
+    const refusal = intoCountRefusal(line, text)
+    if (!refusal) return
+    toast(refusal.toast)
+    if (!refusal.empty) return
+    // the field shows the typed text first, so that emptying it is a change it sees
+    await nextTick()
+    line.into_count = ''
+  }
+
+  function reportSaved(line: IntoLine): void {
+    const state = checksOf(line)
+    state.turn += 1
+    state.savedFor = line.batch_number ?? ''
+  }
+
+  return { checkBatchNumber, checkIntoCount, reportSaved }
+}

@@ -1,0 +1,2 @@
+export { default as NewsRowButton } from './NewsRowButton.vue'
+export type { NewsRowFields } from './types'
