@@ -6,6 +6,7 @@
 //   const home = await app.frame('home/index')
 //   expect(await app.device((device) => device.toasts())).toEqual([])
 //   await app.close()
+import { TEST_PASSWORD_COST } from '../server/passwords'
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
@@ -118,7 +119,7 @@ const BEARER_TOKEN = /\b[0-9a-f]{64}\b/
 export const VIEWPORT = { width: 1280, height: 800 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
-  const server = options.appServer ?? (await createServer({ testRoutes: true, ...options.server, port: 0, quiet: true }))
+  const server = options.appServer ?? (await createServer({ testRoutes: true, passwordCost: TEST_PASSWORD_COST, ...options.server, port: 0, quiet: true }))
   const closeServer = () => (options.appServer ? Promise.resolve() : server.close())
   if (!server.servesApp) {
     await closeServer()

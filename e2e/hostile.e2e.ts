@@ -5,6 +5,7 @@
 // limit has come, typed text must survive a failed submit, the screen must still answer a tap, and
 // no payload may run or become markup. Under the payloads, axe checks each screen as it has loaded.
 // The app's security checks run beside the sweep.
+import { TEST_PASSWORD_COST } from '../server/passwords'
 import { readdirSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -143,7 +144,7 @@ class Worker {
   }
 
   static async start(browser: Browser): Promise<Worker> {
-    const server = await createServer({ quiet: true })
+    const server = await createServer({ quiet: true, passwordCost: TEST_PASSWORD_COST })
     const context = await browser.newContext({ viewport: VIEWPORT })
     const page = await context.newPage()
     await page.addInitScript({ content: WATCHERS })

@@ -1,4 +1,5 @@
 // The stand-in server over real HTTP: the interface under /index.php and the built app's files.
+import { TEST_PASSWORD_COST } from '../server/passwords'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../server/app'
 import { startApp } from './harness'
@@ -6,7 +7,7 @@ import { startApp } from './harness'
 let server: RunningServer
 
 beforeAll(async () => {
-  server = await createServer({ port: 0, quiet: true })
+  server = await createServer({ port: 0, quiet: true, passwordCost: TEST_PASSWORD_COST })
 })
 
 afterAll(async () => {
@@ -102,7 +103,7 @@ describe('the app files', () => {
 describe('a request trickled in', () => {
   it('is cut off when it has not arrived whole within the request time limit', async () => {
     const { connect } = await import('node:net')
-    const slow = await createServer({ port: 0, quiet: true, requestTimeoutMs: 500 })
+    const slow = await createServer({ port: 0, quiet: true, requestTimeoutMs: 500, passwordCost: TEST_PASSWORD_COST })
     try {
       const socket = connect(slow.port, '127.0.0.1')
       const closed = new Promise<string>((resolve) => {

@@ -15,6 +15,7 @@ import { CODE, DEFAULT_RATE_LIMITS, MESSAGE, fail, type Area, type RateLimitSett
 import { HostileServer, type HostileKind } from './hostile'
 import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './areas'
+import type { ScryptCost } from './passwords'
 import { State } from './state'
 import { startChatServer } from './areas/chat'
 import { appPagePolicy, serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
@@ -44,6 +45,11 @@ export interface ServerOptions {
   demoPassword?: string
   /** how long a login lasts; default a week */
   sessionTtlMs?: number
+  /**
+   * The scrypt cost of the passwords the server hashes; default the recommended N = 2^17. Test
+   * servers, which log in hundreds of times, pass a cheaper one; each hash keeps its own cost.
+   */
+  passwordCost?: ScryptCost
   /**
    * The /__test/ routes (default off). A server with them answers them only to a request that
    * carries its per-run secret in the TEST_SECRET_HEADER header (`RunningServer.testFetch` does).
@@ -230,6 +236,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const state = await State.create({
     demoPassword: options.demoPassword ?? process.env.TAVROLIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     sessionTtlMs: options.sessionTtlMs,
+    passwordCost: options.passwordCost,
   })
   const ownDataDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrolin-data-')))

@@ -1,4 +1,5 @@
 // `npm start`: the stand-in server on port 8382 (chat 8383) serving the test build of the app.
+// PORT and HOST move it (HOST=0.0.0.0 lets a phone on the same network open the device page).
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accounts, roleNames } from './fixtures/accounts'
@@ -7,11 +8,28 @@ import { inviteCode } from './areas/identity'
 
 const dataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data')
 // no test routes here: the SMS codes it sends are printed on this console instead
-const server = await createServer({
-  port: 8382,
-  dataDir,
-  sendSms: (phone, code) => process.stdout.write(`SMS code for ${phone}: ${code}\n`),
-})
+const port = Number(process.env.PORT ?? 8382)
+if (!Number.isInteger(port) || port < 1 || port > 65534) {
+  process.stderr.write(`PORT must be a port number from 1 to 65534 (the chat server takes the next one), not "${process.env.PORT}"\n`)
+  process.exit(1)
+}
+const host = process.env.HOST ?? '127.0.0.1'
+let server: Awaited<ReturnType<typeof createServer>>
+try {
+  server = await createServer({
+    port,
+    host,
+    dataDir,
+    sendSms: (phone, code) => process.stdout.write(`SMS code for ${phone}: ${code}\n`),
+  })
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code
+  if (code === 'EADDRINUSE' || code === 'EADDRNOTAVAIL' || code === 'EACCES') {
+    process.stderr.write(`Cannot listen on ${host}:${port} or ${port + 1} (${code}): choose others with PORT=… HOST=…\n`)
+    process.exit(1)
+  }
+  throw error
+}
 
 const lines = [
   `Tavrolin stand-in server: ${server.url}/index.html`,

@@ -4,7 +4,7 @@
 import { accounts as accountSeed, roleNames } from './fixtures/accounts'
 import { units as unitSeed } from './fixtures/units'
 import type { AccountFixture, UnitFixture } from './fixtures/types'
-import { hashPassword, verifyPassword, type PasswordHash } from './passwords'
+import { COST, hashPassword, verifyPassword, type PasswordHash, type ScryptCost } from './passwords'
 import { SessionStore, type Session } from './sessions'
 
 export interface Account extends AccountFixture {
@@ -32,6 +32,21 @@ export interface StateOptions {
   /** the password of every demo account */
   demoPassword: string
   sessionTtlMs?: number
+  /** the scrypt cost of the passwords this server hashes (default the recommended one) */
+  passwordCost?: ScryptCost
+}
+
+const seeded = new Map<string, Promise<PasswordHash[]>>()
+
+/** the decoy hash and one hash per demo account, made once per process for a password and cost */
+function seedHashes(password: string, cost: ScryptCost): Promise<PasswordHash[]> {
+  const key = `${cost.N}/${cost.r}/${cost.p}/${password}`
+  let hashes = seeded.get(key)
+  if (!hashes) {
+    hashes = Promise.all([password, ...accountSeed.map(() => password)].map((text) => hashPassword(text, cost)))
+    seeded.set(key, hashes)
+  }
+  return hashes
 }
 
 export class State {
@@ -49,11 +64,25 @@ export class State {
     this.reset()
   }
 
-  /** hashes the demo password once per account (each with its own salt) and seeds the state */
+  /**
+   * Hashes the demo password once per account (each with its own salt) and seeds the state. The
+   * hashes are made once per process and password: at the full cost they take a moment each, and
+   * every server a test starts seeds the same accounts.
+   */
   static async create(options: StateOptions): Promise<State> {
-    const hashes = await Promise.all(accountSeed.map(() => hashPassword(options.demoPassword)))
-    const decoy = await hashPassword(options.demoPassword)
-    return new State(new Map(accountSeed.map((account, index) => [account.id, hashes[index]])), decoy, options.sessionTtlMs)
+    const passwordCost = options.passwordCost ?? COST
+    const [decoy, ...hashes] = await seedHashes(options.demoPassword, passwordCost)
+    const state = new State(new Map(accountSeed.map((account, index) => [account.id, hashes[index]])), decoy, options.sessionTtlMs)
+    state.passwordCost = passwordCost
+    return state
+  }
+
+  /** the scrypt cost of the passwords this server hashes */
+  passwordCost: ScryptCost = COST
+
+  /** a new password as this server keeps it */
+  hashPassword(password: string): Promise<PasswordHash> {
+    return hashPassword(password, this.passwordCost)
   }
 
   private readonly stores = new Map<symbol, unknown>()

@@ -4,13 +4,14 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, makeTestSecret, TEST_SECRET_HEADER } from './app'
 import type { Area, RateLimitSettings } from './context'
+import { TEST_PASSWORD_COST } from './passwords'
 import { State } from './state'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8382'
 
 export async function testApp(areas?: Area[], rateLimits?: RateLimitSettings) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))
-  const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD })
+  const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST })
   const testSecret = makeTestSecret()
   const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testSecret, areas, rateLimits })
   /** a call of a test route, with the secret */

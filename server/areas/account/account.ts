@@ -1,7 +1,6 @@
 // WeChat login, registration, password reset, SMS codes, and the two documents the app shows
 // before anyone logs in (the user agreement and the privacy policy). The password login is in login.ts.
 import { ok, fail, Refusal, ROLE, type Input, type ServerContext } from '../../context'
-import { hashPassword } from '../../passwords'
 import type { Account } from '../../state'
 import { isAccountName, isPassword, isPhone } from '../../../src/api/rules'
 import { smsCodesOf } from './sms-codes'
@@ -70,7 +69,7 @@ export function routes(ctx: ServerContext): void {
       nickname: '',
       avatar: '',
       openid: '',
-      password: await hashPassword(password),
+      password: await ctx.state.hashPassword(password),
     })
     return ok(null, '注册成功')
   })
@@ -82,7 +81,7 @@ export function routes(ctx: ServerContext): void {
     const user = accountWhere(ctx, (account) => account.phone === phone)
     if (!user) return fail('该手机号未注册')
     if (!smsCodesOf(ctx.state).consume(phone, smsCode)) return fail(WRONG_CODE)
-    user.password = await hashPassword(password)
+    user.password = await ctx.state.hashPassword(password)
     // a reset is how a lost or stolen phone is shut out: no login made before it lasts
     ctx.state.sessions.revokeAccount(user.id)
     return ok(null, '重置成功')
