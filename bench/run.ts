@@ -5,7 +5,7 @@
 //
 //   npm run bench                    7 runs of each figure after a warm-up
 //   npm run bench -- --runs 9        more runs
-//   npm run bench -- --only startup  some of: startup, screens, memory (bytes come with startup)
+//   npm run bench -- --only startup  some of: startup, screens, memory, abuse (bytes come with startup)
 //   npm run bench -- --profile       also where the time goes (CPU profile, files over the link)
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
@@ -17,6 +17,7 @@ import { createServer, type RunningServer } from '../server/app'
 import { copyStaticPages, writeHomeBaseline } from './baseline'
 import { PROJECT_DIR, buildApp, screensIn } from './build'
 import { firstOpening, screenChunks, startupBytes, total } from './bytes'
+import { measureAbuse } from './abuse'
 import { CYCLES, MEMORY_SWITCH, measureMemory } from './memory'
 import { CPU_SLOWDOWN, newBenchContext } from './phone'
 import { profiles } from './profile'
@@ -25,7 +26,7 @@ import { FORM, LIST, measureScreens, type Opening, type OpeningSample } from './
 import { LAUNCH_ID, measureStartup, startPlain } from './startup'
 
 const MIN_RUNS = 7
-const SECTIONS = ['startup', 'screens', 'memory'] as const
+const SECTIONS = ['startup', 'screens', 'memory', 'abuse'] as const
 
 const { values } = parseArgs({
   options: {
@@ -161,6 +162,13 @@ try {
     for (const opening of openings) {
       figures.push(withBudget(figure({ group: 'Heap', name: `growth over ${CYCLES} open/close cycles of ${opening.page}`, unit: 'MB' }, memory.growth[opening.page]), 1 * MB))
     }
+  })
+
+  // on a server of its own, so that its floods leave the other figures alone
+  if (only.has('abuse')) await section('abuse', async () => {
+    const abuse = await measureAbuse(log)
+    figures.push(...abuse.figures)
+    notes.push(...abuse.notes)
   })
 
   if (values.profile) await section('profile', async () => {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { warehouseOf } from '../server/areas/warehouse'
 import { localDay } from '../server/fields'
-import { startApp, type RunningApp } from './harness'
+import { confirmPicker, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -14,15 +14,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-/** confirm the picker (option or date) that is open in the frame, once it has slid in */
-async function confirmPicker(frame: Frame): Promise<void> {
-  const confirm = frame.locator('.van-picker__confirm:visible')
-  await confirm.waitFor()
-  await frame.waitForFunction(() => document.querySelector('[class*="van-popup-slide-bottom-enter"]') === null)
-  await confirm.click()
-  await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
-}
 
 /** tap the first row (or the row with `text`) of a picker, and wait until it has closed */
 async function pickRow(pickerId: string, text?: string): Promise<void> {
@@ -157,9 +148,9 @@ describe('goods out to a hospital and its checking', () => {
 
     // the reason under "驳回理由"
     await rejected.locator('.show-reason').click()
-    await expect.poll(() => check.locator('.reason-text').textContent()).toBe(' 缺少或上传错误(一票票据)')
-    await check.locator('.reason-popup .check-popup-close').click()
-    await expect.poll(() => check.locator('.reason-text').count()).toBe(0)
+    await expect.poll(() => check.locator('.text-popup-text').textContent()).toBe(' 缺少或上传错误(一票票据)')
+    await check.locator('.reason-popup .info-popup-close').click()
+    await expect.poll(() => check.locator('.text-popup-text').count()).toBe(0)
 
     // the tickets of the rejected record: the goods-in delivery note as the first leg, the
     // goods-out delivery note as the second, both in place

@@ -243,3 +243,12 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   }
   return app
 }
+
+/** confirm the picker (option or date) that is open in the frame, once it has slid in */
+export async function confirmPicker(frame: Frame): Promise<void> {
+  const confirm = frame.locator('.van-picker__confirm:visible')
+  await confirm.waitFor()
+  await frame.waitForFunction(() => document.querySelector('[class*="van-popup-slide-bottom-enter"]') === null)
+  await confirm.click()
+  await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
+}

@@ -63,6 +63,8 @@ const TAPS: Partial<Record<SweepClass, number>> = { 'no-answer': 2, slow: 1 }
 const DEFAULT_TAPS = 6
 /** no interface call for this long, and the screen has had its answers */
 const QUIET_MS = 150
+/** after a dialog was answered: what it sets going may start late (a photo taken, read, then uploaded) */
+const AFTER_DIALOG_QUIET_MS = 600
 const WORKERS = Math.max(2, Math.min(Number(process.env.TAVROLIN_SWEEP_WORKERS) || 8, os.availableParallelism()))
 
 const TRANSPORT_FAILURE = '网络异常，稍后再试'
@@ -165,13 +167,13 @@ class Worker {
    * Until no interface call has been in flight for a moment and the waiting dialog is down, or
    * the limit has passed: a dialog still up then is up for good.
    */
-  async settle(limitMs: number): Promise<void> {
+  async settle(limitMs: number, quietMs = QUIET_MS): Promise<void> {
     const end = Date.now() + limitMs
     let quietSince = Date.now()
     while (Date.now() < end) {
       await this.page.waitForTimeout(50)
       if (this.pending.size > 0) quietSince = Date.now()
-      else if (Date.now() - quietSince >= QUIET_MS && !(await this.waiting())) return
+      else if (Date.now() - quietSince >= quietMs && !(await this.waiting())) return
     }
   }
 
@@ -525,9 +527,10 @@ class Worker {
           await this.page.waitForTimeout(30)
           await this.windowsPainted(keep)
           await this.settle(answerLimit)
-          if (await this.answerDialogs()) {
+          // an answered dialog may bring up the next (a picked photo's upload refused in an alert)
+          for (let round = 0; round < 3 && (await this.answerDialogs()); round++) {
             await this.windowsPainted(keep)
-            await this.settle(answerLimit)
+            await this.settle(answerLimit, AFTER_DIALOG_QUIET_MS)
           }
           await this.checkNothingLeftUp(frame, screen, sweep, `after a tap on "${targets[index]}"`)
           for (const row of await this.windows()) {
@@ -552,6 +555,9 @@ class Worker {
           targets.push(...shown)
         }
         if (!frame.isDetached() && (await this.windows()).some((row) => row.id === screen && row.visible)) {
+          // a last tap's work may start late (a photo taken, then uploaded): let it end first
+          await this.settle(answerLimit)
+          if (await this.answerDialogs()) await this.settle(answerLimit, AFTER_DIALOG_QUIET_MS)
           await this.checkAnswersTap(frame, screen, sweep)
         }
       }

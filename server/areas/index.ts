@@ -7,6 +7,7 @@ import { area as chat } from './chat'
 import { area as identity } from './identity'
 import { area as news } from './news'
 import { area as point } from './point'
+import { area as purchase } from './purchase'
 import { area as references } from './references'
 import { area as tickets } from './tickets'
 import { area as update } from './update'
@@ -15,4 +16,4 @@ import { area as warehouse } from './warehouse'
 import { area as friends } from './friends'
 import { area as stock } from './stock'
 
-export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, friends, stock]
+export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, friends, stock]

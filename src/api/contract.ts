@@ -117,7 +117,7 @@ export interface Endpoints {
   // catalogues and tickets
   '/drug/getNetDrug': Endpoint<ListQuery, unknown>
   '/drug/getHosTicket': Endpoint<ListQuery, unknown>
-  '/drug/getHosCompany': Endpoint<{ hospitalID: Id }, unknown>
+  '/drug/getHosCompany': Endpoint<{ hospitalID: Id; sign?: 1 }, unknown>
   '/drug/checkTicket': Endpoint<{ outID: Id[]; state: OutState; reason?: string }, { info?: unknown } | null>
   '/drug/getDetailTicket': Endpoint<{ outid: unknown }, TicketRecord | null>
   '/drug/getIntoTicket': Endpoint<{ intoid: unknown }, TicketRecord | null>
@@ -132,6 +132,47 @@ export interface Endpoints {
   '/drug/warehouseIntoFromPro': Endpoint<FormFields, { info?: unknown } | null>
   '/drug/warehouseOut': Endpoint<FormFields, { right?: unknown; fail?: unknown } | null>
   '/drug/deleteTicket': Endpoint<{ url: string }, unknown>
+  // goods in from an agent company and from the group company, the group allotment
+  '/drug/checkTradeExist': Endpoint<{ sid: unknown }, unknown>
+  '/drug/checkAgentExist': Endpoint<{ drugNumber: unknown; domestic: number }, { id?: unknown; agency_photo?: unknown } | null>
+  '/drug/warehouseIntoFromAsPro': Endpoint<FormFields, { info?: unknown } | null>
+  '/drug/warehouseIntoFromGroup': Endpoint<FormFields, { info?: unknown } | null>
+  '/drug/getGroupCompany': Endpoint<{ companyId: unknown }, unknown>
+  '/drug/addGroupCompany': Endpoint<{ accountInfo: unknown; groupCompany: string; groupImage: unknown }, unknown>
+  '/drug/warehouseIntoFromAllot': Endpoint<FormFields, { right?: unknown; fail?: unknown } | null>
+
+  // the received list, the out list and the rejected list
+  '/drug/getComTicket': Endpoint<ListQuery, unknown>
+  '/drug/delDrugInto': Endpoint<{ intoid: Id }, unknown>
+  '/drug/editDrugInto': Endpoint<
+    { editIntoID: Id; editIntoNumber: string; editIntoCount: string; editIntoTime: string; editTicketType: Id; editOrginType: Id; allotCount: unknown },
+    unknown
+  >
+  '/drug/getComOut': Endpoint<ListQuery, unknown>
+  '/drug/getRejectOut': Endpoint<ListQuery, unknown>
+  '/drug/delDrugOut': Endpoint<{ currentValue: Record<string, unknown> }, unknown>
+  '/drug/editDrugOut': Endpoint<
+    {
+      outCount: string
+      outTime: string
+      hospitalInfo: { hid: Id; name: string }
+      outId: Id
+      from_type: unknown
+      surplusCount: unknown
+      oldOutCount: unknown
+      intoId: unknown
+    },
+    unknown
+  >
+  '/drug/rejectToHos': Endpoint<{ outId: Id }, unknown>
+
+  // purchase plans
+  '/drug/getPlanDrug': Endpoint<{ planid: unknown }, unknown>
+  '/drug/changePlanState': Endpoint<{ state: number; planid: unknown; companyid: unknown; hospitalid: unknown; reason?: string; del?: 1 }, unknown>
+  '/drug/submitPurchasePlan': Endpoint<FormFields, unknown>
+  '/drug/getSinglePlan': Endpoint<{ planid: unknown }, { info?: unknown; drug?: unknown } | null>
+  '/drug/editPurchasePlan': Endpoint<FormFields, unknown>
+  '/drug/deletePurchase': Endpoint<{ url: string }, unknown>
 
   // news and points
   '/news/getNews': Endpoint<{ sign: Id; num?: number; pageIndex?: number }, unknown>

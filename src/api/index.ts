@@ -43,3 +43,17 @@ export type {
 } from './contract'
 export type { ScreenEvents, EventName, EventDetail, EventDetailArgs } from './events'
 export { isRecord } from './records'
+export {
+  PLAN_STATE,
+  PLAN_MOVES,
+  PLAN_EDITABLE,
+  planState,
+  planStateText,
+  planStateColour,
+  planMoves,
+  allowedMove,
+  type PlanState,
+  type PlanSide,
+  type PlanColour,
+  type PlanMove,
+} from './plan-states'

@@ -47,6 +47,11 @@ export interface ScreenExtras {
   'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown; temp?: unknown } }
   /** the contact as JSON text */
   'user/user-detail': { info: string }
+  // purchase plans: the detail screens take the list's row whole, the edit form the plan's ids
+  'purchase/plan-detail': { value: Record<string, unknown> }
+  'purchase/com-plan-detail': { value: Record<string, unknown> }
+  'purchase/purchase-edit': { planid: number | string; companyid: number | string; companyname: string }
+  'purchase/choose-drug': PickerExtras
 }
 
 const HOSPITAL = { sweepAs: 'hosp1' } as const
@@ -77,7 +82,7 @@ export const SCREENS = {
   'drug/com-drug': { windows: ['drug/com-drug'], ...DISTRIBUTOR, notch: 'drug-list' },
   'drug/hos-drug': { windows: ['drug/hos-drug'], ...HOSPITAL, notch: 'drug-list' },
   'drug/check-ticket': { windows: ['drug/check-ticket'], ...HOSPITAL, notch: 'drug-list' },
-  'drug/ticket-detail': { windows: ['ticket-detail'], ...HOSPITAL, notch: 'ticket' },
+  'drug/ticket-detail': { windows: ['ticket-detail', '../drug/ticket-detail'], ...HOSPITAL, notch: 'ticket' },
 
   // goods in and out
   'warehouseinto/index': { windows: ['warehouseinto/index'], ...DISTRIBUTOR },
@@ -106,8 +111,8 @@ export const SCREENS = {
   // purchase plans, stock, shortages
   'purchase/index': { windows: ['purchase/index'], ...HOSPITAL, notch: 'purchase-list' },
   'purchase/com-index': { windows: ['purchase/com-index'], ...DISTRIBUTOR, notch: 'purchase-list' },
-  'purchase/plan-detail': { windows: ['purchase/plan-detail'], ...HOSPITAL },
-  'purchase/com-plan-detail': { windows: ['purchase/com-plan-detail'], ...DISTRIBUTOR },
+  'purchase/plan-detail': { windows: ['plan-detail'], ...HOSPITAL },
+  'purchase/com-plan-detail': { windows: ['com-plan-detail'], ...DISTRIBUTOR },
   'purchase/purchase-add': { windows: ['purchase-add'], ...HOSPITAL },
   'purchase/purchase-edit': { windows: ['purchase-edit'], ...HOSPITAL },
   'purchase/choose-drug': { windows: ['choose-drug-purchase'], ...HOSPITAL, notch: 'drug-list' },

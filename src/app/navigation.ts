@@ -74,6 +74,12 @@ export function back(callback?: () => void): void {
   if (typeof callback === 'function') callback()
 }
 
+/** close another window by its id; nothing happens when it is not open */
+export function closeWindow(id: string): void {
+  const webview = native().webview
+  if (webview.exists(id)) webview.close(id)
+}
+
 /** replace what the back key and swipe-back do in this screen (by default they run `back`) */
 export function setBackStep(action: () => void): void {
   native().webview.setBackAction(action)

@@ -18,6 +18,15 @@ export async function confirmBox(message: string, title = '提示', buttons: str
   return (await native().dialog.confirm(message, title, buttons)) === 1
 }
 
+/**
+ * A confirm with "取消" first whose message is `before`, the `red` part drawn in red (a name the
+ * user must see; shown as text like the rest) and `after`; resolves true on yes.
+ */
+export async function confirmMarked(before: string, red: string, after: string, title = '提示', buttons: string[] = ['取消', '确认']): Promise<boolean> {
+  const range = { start: before.length, end: before.length + red.length }
+  return (await native().dialog.confirm(`${before}${red}${after}`, title, buttons, { red: range })) === 1
+}
+
 export function toast(message: string): void {
   native().dialog.toast(message)
 }

@@ -221,6 +221,11 @@ export interface WaitingOptions {
   width?: string
 }
 
+export interface ConfirmOptions {
+  /** a part of the message drawn in red, from character `start` up to `end` (a name the user must see); still text */
+  red?: { start: number; end: number }
+}
+
 export interface DialogService {
   showWaiting(title?: string, options?: WaitingOptions): void
   closeWaiting(): void
@@ -229,7 +234,7 @@ export interface DialogService {
   /** resolves when closed */
   alert(message: string, title?: string, button?: string): Promise<void>
   /** resolves with the index of the button tapped (-1 when dismissed) */
-  confirm(message: string, title?: string, buttons?: string[]): Promise<number>
+  confirm(message: string, title?: string, buttons?: string[], options?: ConfirmOptions): Promise<number>
   /** index 0 is the cancel button, 1.. the buttons in order, -1 when dismissed */
   actionSheet(options: ActionSheetOptions): Promise<number>
 }

@@ -48,7 +48,7 @@ function ownListUnit(state: State, user: Account | null, roles: readonly number[
 }
 
 /** a drug of an own list: the catalogue's row with what the organisation recorded for it */
-function ownRow(drug: DrugRow, own: OwnDrugFixture): Record<string, unknown> {
+export function ownRow(drug: DrugRow, own: OwnDrugFixture): Record<string, unknown> {
   // the own list's price stands alone: where the organisation set none, there is none
   const { drug_prices: _catalogue, ...catalogueFields } = drug
   const { id: _id, ...ownFields } = own

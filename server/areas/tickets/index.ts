@@ -56,21 +56,37 @@ function firstTicketComplete(batch: Batch | undefined, record: OutRecord): boole
   return (batch.files.tongxing_one ?? []).length > 0 && (batch.files.invoice_one ?? []).length > 0
 }
 
-/**
- * The records that pass the ticket filter fields of a list request, in the order asked for.
- * A field not sent counts as its "全部" (or default) value.
- */
+/** the ticket filter fields of a list request; a field not sent counts as its "全部" (or default) value */
+export function ticketFilterOf(input: Input) {
+  return {
+    drugName: input.str('drugName', { default: '', max: 100 }),
+    batchNumber: input.str('drugBatchNumber', { default: '', max: 100 }).trim(),
+    timeStart: input.str('timeStart', { default: '', pattern: DATE }),
+    timeEnd: input.str('timeEnd', { default: '', pattern: DATE }),
+    fromType: input.int('fromTypeCurrentValue', { default: 2, min: 0, max: 2 }),
+    firstTicket: input.int('firstTicketCurrentValue', { default: 2, min: 0, max: 2 }),
+    /** 0 by the invoice date, 1 by the time of creation */
+    orderField: input.int('orderFieldCurrentValue', { default: 0, min: 0, max: 1 }),
+    /** 0 descending, 1 ascending */
+    orderValue: input.int('orderValueCurrentValue', { default: 0, min: 0, max: 1 }),
+  }
+}
+
+/** rows sorted by `key` in the direction asked for (0 descending), equal keys by id */
+export function inOrder<T extends { id: number }>(rows: T[], key: (row: T) => string | number, orderValue: number): T[] {
+  const direction = orderValue === 0 ? -1 : 1
+  return rows.sort((a, b) => {
+    const [x, y] = [key(a), key(b)]
+    if (x !== y) return (x < y ? -1 : 1) * direction
+    return (a.id - b.id) * direction
+  })
+}
+
+/** The records that pass the ticket filter fields of a list request, in the order asked for. */
 export function filterOutRecords(warehouse: Warehouse, records: OutRecord[], input: Input): OutRecord[] {
-  const drugName = input.str('drugName', { default: '', max: 100 })
-  const batchNumber = input.str('drugBatchNumber', { default: '', max: 100 }).trim()
-  const timeStart = input.str('timeStart', { default: '', pattern: DATE })
-  const timeEnd = input.str('timeEnd', { default: '', pattern: DATE })
-  const fromType = input.int('fromTypeCurrentValue', { default: 2, min: 0, max: 2 })
-  const firstTicket = input.int('firstTicketCurrentValue', { default: 2, min: 0, max: 2 })
+  const { drugName, batchNumber, timeStart, timeEnd, fromType, firstTicket, orderField, orderValue } = ticketFilterOf(input)
   const outStatus = input.int('outStatusCurrentValue', { default: 2, min: 0, max: 3 })
   const outType = input.int('outTypeCurrentValue', { default: 0, min: 0, max: 2 })
-  const orderField = input.int('orderFieldCurrentValue', { default: 0, min: 0, max: 1 })
-  const orderValue = input.int('orderValueCurrentValue', { default: 0, min: 0, max: 1 })
 
   const rows = records.filter((record) => {
     const batch = warehouse.batches.get(record.into_id)
@@ -84,13 +100,7 @@ export function filterOutRecords(warehouse: Warehouse, records: OutRecord[], inp
     if (outType !== 0 && record.out_type !== outType) return false
     return true
   })
-  const sortKey = (record: OutRecord): string | number => (orderField === 0 ? record.invoice_date : record.created)
-  const direction = orderValue === 0 ? -1 : 1
-  return rows.sort((a, b) => {
-    const [x, y] = [sortKey(a), sortKey(b)]
-    if (x !== y) return (x < y ? -1 : 1) * direction
-    return (a.id - b.id) * direction
-  })
+  return inOrder(rows, (record) => (orderField === 0 ? record.invoice_date : record.created), orderValue)
 }
 
 /** one page of rows and the last-page flag the lists read from `message` */

@@ -3,9 +3,10 @@
 // Every upload needs a live session, and the owner it names (`cid`) must be the sender's own:
 // the sender's unit for tickets and purchase sheets, the sender's account for identity pictures.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { defineArea, MESSAGE, ok, fail, sessionAccount, type ServerContext } from '../../context'
+import { defineArea, MESSAGE, ok, fail, ROLE, sessionAccount, type ServerContext } from '../../context'
 import { bearerToken } from '../../sessions'
 import type { Account } from '../../state'
+import { releasePlanPicture } from '../purchase'
 import { reportsOf } from '../warehouse/inspection-reports'
 import { warehouseOf } from '../warehouse/warehouse'
 import { clipExtension, pictureExtension, picturesOf, type PictureKind } from './pictures'
@@ -161,8 +162,11 @@ function routes(ctx: ServerContext): void {
       // a picture a submitted record shows stays, or the record's viewer would show it broken
       const picture = pictures.find(kind, ownerOf(kind, user), save)
       if (picture && kind === 'ticket' && ticketInUse(ctx, picture.servedPath)) return fail(ERR.IN_USE)
+      // a plan sheet leaves the plans that show it, which may be a demo sheet never uploaded
+      const plan = kind === 'purchase' && user.roleid === ROLE.MEDICAL_INSTITUTION ? releasePlanPicture(ctx, user.userid, save) : null
+      if (plan?.refusal) return fail(plan.refusal)
       const removed = await pictures.remove(kind, ownerOf(kind, user), save)
-      return removed ? ok(null, '删除成功') : fail(ERR.NOT_FOUND)
+      return removed || plan?.shown ? ok(null, '删除成功') : fail(ERR.NOT_FOUND)
     })
   }
 }

@@ -1,10 +1,10 @@
 // Goods in: the inspection-report check of a drug and batch, and the goods-in submit
-// from a manufacturer. The submit is all or nothing: every line and every picture path is
-// checked before one goods-in record (a received batch) is stored per line. The company is the
+// from a manufacturer, whose reading and storing the other goods-in submits share. The submit
+// is all or nothing: every line and every picture path is checked before one goods-in record (a received batch) is stored per line. The company is the
 // session's: the session record the app sends along must name the same unit, the manufacturer
 // and each drug must be in the catalogue (each drug one of that manufacturer's), and every
 // picture must be a ticket upload of the company's own.
-import { CODE, fail, ok, Refusal, ROLE, type Input, type ServerContext } from '../../context'
+import { CODE, ok, Refusal, ROLE, type Input, type ServerContext } from '../../context'
 import { entries, isDay, localDay, record, text } from '../../fields'
 import type { Account } from '../../state'
 import { catalogueOf, type DrugRow, type ProducerRow } from '../catalogue/catalogue'
@@ -51,7 +51,7 @@ const LEGS: Record<number, { bill: string; invoice: string; billKey: string; inv
 }
 
 /** stored paths of the company's own ticket uploads; anything else refuses the whole submit */
-function ownFiles(ctx: ServerContext, company: number, saves: string[], max: number, tooMany: string): StoredFile[] {
+export function ownFiles(ctx: ServerContext, company: number, saves: string[], max: number, tooMany: string): StoredFile[] {
   return ownTicketFiles(picturesOf(ctx.state, ctx.dataDir), company, saves, max, tooMany)
 }
 
@@ -60,7 +60,7 @@ function pictureList(ctx: ServerContext, company: number, value: unknown): Store
 }
 
 /** the session record sent along must be the session's own unit */
-function checkAccountInfo(input: Input, company: Account): void {
+export function checkAccountInfo(input: Input, company: Account): void {
   const sent = record(input.raw('accountInfo'))
   if (!sent || text(sent.userid) !== String(company.userid)) throw new Refusal(REFUSAL.OTHER_UNIT, CODE.FORBIDDEN)
 }
@@ -73,7 +73,7 @@ function producerOf(ctx: ServerContext, input: Input): ProducerRow {
   return producer
 }
 
-interface IntoLine {
+export interface IntoLine {
   drug: DrugRow
   batch: string
   count: number
@@ -104,7 +104,7 @@ function lineOf(ctx: ServerContext, company: number, producer: ProducerRow, entr
   return { drug, batch, count: Number(count), report }
 }
 
-const COMPANY_ONLY = { auth: { roles: [ROLE.DISTRIBUTOR], refusal: REFUSAL.NOT_COMPANY } }
+export const COMPANY_ONLY = { auth: { roles: [ROLE.DISTRIBUTOR], refusal: REFUSAL.NOT_COMPANY } }
 
 export function routes(ctx: ServerContext): void {
   ctx.endpoint('/drug/checkDrugReport', COMPANY_ONLY, (input) => {
@@ -116,59 +116,92 @@ export function routes(ctx: ServerContext): void {
   })
 
   ctx.endpoint('/drug/warehouseIntoFromPro', COMPANY_ONLY, (input, company) => {
-    checkAccountInfo(input, company)
-    const producer = producerOf(ctx, input)
-    const intoTime = input.str('intoTime', { required: REFUSAL.NO_DATE, invalid: REFUSAL.NO_DATE, max: 10 })
-    if (!isDay(intoTime)) return fail(REFUSAL.NO_DATE)
-    if (intoTime > localDay()) return fail(REFUSAL.LATE_DATE)
-    const ticketType = input.int('ticketType', { min: 1, max: 3, invalid: REFUSAL.BAD_TICKET_TYPE })
-    const sendNumber = input.str('sendNumber', { default: '', max: MAX_SEND_NUMBER })
+    const submit = readIntoSubmit(ctx, input, company)
+    storeIntoSubmit(ctx, company, submit, { fromType: 0 })
+    return ok({ info: submit.lines.length })
+  })
+}
 
-    const sent = entries(input.raw('drugs'))
-    if (sent.length === 0) return fail(REFUSAL.NO_LINES)
-    if (sent.length > MAX_LINES) return fail(REFUSAL.TOO_MANY_LINES)
-    const lines = sent.map((entry) => lineOf(ctx, company.userid, producer, entry))
-    const seen = new Set<string>()
-    for (const line of lines) {
-      const key = JSON.stringify([line.drug.id, line.batch])
-      if (seen.has(key)) return fail(`"${line.drug.generic_name}" ${REFUSAL.DUPLICATE}`)
-      seen.add(key)
-    }
+/** a goods-in submit read and checked whole: nothing is stored until every part holds */
+export interface IntoSubmit {
+  producer: ProducerRow
+  intoTime: string
+  ticketType: 1 | 2 | 3
+  sendNumber: string
+  lines: IntoLine[]
+  /** the lines as sent, for a variant's own fields */
+  sent: Record<string, unknown>[]
+  tickets: Record<string, StoredFile[]>
+}
 
-    const tickets: Record<string, StoredFile[]> = {}
-    for (const leg of LEGS[ticketType]) {
-      tickets[leg.billKey] = pictureList(ctx, company.userid, input.raw(leg.bill))
-      tickets[leg.invoiceKey] = pictureList(ctx, company.userid, input.raw(leg.invoice))
-      if (tickets[leg.billKey].length === 0) return fail(REFUSAL.NO_BILL)
-    }
+/** the fields every goods-in submit sends (from a manufacturer, an agent company, the group company) */
+export function readIntoSubmit(ctx: ServerContext, input: Input, company: Account): IntoSubmit {
+  checkAccountInfo(input, company)
+  const producer = producerOf(ctx, input)
+  const intoTime = input.str('intoTime', { required: REFUSAL.NO_DATE, invalid: REFUSAL.NO_DATE, max: 10 })
+  if (!isDay(intoTime)) throw new Refusal(REFUSAL.NO_DATE)
+  if (intoTime > localDay()) throw new Refusal(REFUSAL.LATE_DATE)
+  const ticketType = input.int('ticketType', { min: 1, max: 3, invalid: REFUSAL.BAD_TICKET_TYPE }) as 1 | 2 | 3
+  const sendNumber = input.str('sendNumber', { default: '', max: MAX_SEND_NUMBER })
 
-    const warehouse = warehouseOf(ctx.state)
-    const reports = reportsOf(ctx.state)
-    for (const line of lines) {
-      const report = Array.isArray(line.report)
-        ? line.report.length > 0
-          ? reports.add(line.drug.system_number, line.batch, company.userid, line.report)
-          : null
-        : line.report
-      warehouse.addBatch({
-        company_id: company.userid,
-        system_number: line.drug.system_number,
-        generic_name: line.drug.generic_name,
-        specifications: line.drug.specifications,
-        conversion_ratio: String(line.drug.conversion_ratio),
-        production_enterprise: producer.name,
-        into_number: line.batch,
-        into_count: line.count,
-        allot_count: 0,
-        surplus_amount: line.count,
-        into_time: intoTime,
-        send_number: sendNumber,
-        picture_type: ticketType as 1 | 2 | 3,
-        from_type: 0,
-        files: { ...structuredClone(tickets), ...(report ? { report_photo: [...report.files] } : {}) },
-      })
-    }
-    return ok({ info: lines.length })
+  const sent = entries(input.raw('drugs'))
+  if (sent.length === 0) throw new Refusal(REFUSAL.NO_LINES)
+  if (sent.length > MAX_LINES) throw new Refusal(REFUSAL.TOO_MANY_LINES)
+  const lines = sent.map((entry) => lineOf(ctx, company.userid, producer, entry))
+  const seen = new Set<string>()
+  for (const line of lines) {
+    const key = JSON.stringify([line.drug.id, line.batch])
+    if (seen.has(key)) throw new Refusal(`"${line.drug.generic_name}" ${REFUSAL.DUPLICATE}`)
+    seen.add(key)
+  }
+
+  const tickets: Record<string, StoredFile[]> = {}
+  for (const leg of LEGS[ticketType]) {
+    tickets[leg.billKey] = pictureList(ctx, company.userid, input.raw(leg.bill))
+    tickets[leg.invoiceKey] = pictureList(ctx, company.userid, input.raw(leg.invoice))
+    if (tickets[leg.billKey].length === 0) throw new Refusal(REFUSAL.NO_BILL)
+  }
+  return { producer, intoTime, ticketType, sendNumber, lines, sent: sent.map((entry) => record(entry) ?? {}), tickets }
+}
+
+export interface IntoStoreOptions {
+  /** 1 received from the group company, 0 from a manufacturer (or a company counted as one) */
+  fromType: 0 | 1
+  /** files of the line at this position beyond its tickets and report (agent and trade proofs) */
+  files?: (index: number, line: IntoLine) => Record<string, StoredFile[]>
+}
+
+/** one goods-in record (a received batch) per line of a checked submit */
+export function storeIntoSubmit(ctx: ServerContext, company: Account, submit: IntoSubmit, options: IntoStoreOptions): void {
+  const warehouse = warehouseOf(ctx.state)
+  const reports = reportsOf(ctx.state)
+  submit.lines.forEach((line, index) => {
+    const report = Array.isArray(line.report)
+      ? line.report.length > 0
+        ? reports.add(line.drug.system_number, line.batch, company.userid, line.report)
+        : null
+      : line.report
+    warehouse.addBatch({
+      company_id: company.userid,
+      system_number: line.drug.system_number,
+      generic_name: line.drug.generic_name,
+      specifications: line.drug.specifications,
+      conversion_ratio: String(line.drug.conversion_ratio),
+      production_enterprise: submit.producer.name,
+      into_number: line.batch,
+      into_count: line.count,
+      allot_count: 0,
+      surplus_amount: line.count,
+      into_time: submit.intoTime,
+      send_number: submit.sendNumber,
+      picture_type: submit.ticketType,
+      from_type: options.fromType,
+      files: {
+        ...structuredClone(submit.tickets),
+        ...(report ? { report_photo: [...report.files] } : {}),
+        ...(options.files?.(index, line) ?? {}),
+      },
+    })
   })
 }
 

@@ -1,38 +1,13 @@
 // The hospital's checking of the goods-out records sent to it: what each check state shows, the
 // refusals of the three actions, and the rejection reason as it is sent.
-import { OUT_STATE, type OutState } from '@/api'
+import { OUT_STATE } from '@/api'
+import type { OutRecordRow } from '@/components/features/tickets/out-list/out-state'
+
+export { checkState } from '@/components/features/tickets/out-list/out-state'
 
 /** one goods-out record as the checking list shows it (the row carries more, sent nowhere) */
-export interface CheckRow {
-  id: number | string
+export interface CheckRow extends OutRecordRow {
   company_name?: string
-  generic_name?: string
-  production_enterprise?: string
-  from_type?: number | string
-  /** one of `OUT_STATE`, as a number or its text */
-  state?: number | string
-  invoice_date?: string
-  reason?: string
-  [field: string]: unknown
-}
-
-interface StateShown {
-  text: string
-  red: boolean
-  /** the row offers "驳回理由" */
-  reason: boolean
-}
-
-const STATES: Record<OutState, StateShown> = {
-  [OUT_STATE.UNCHECKED]: { text: '未查验', red: true, reason: false },
-  [OUT_STATE.PASSED]: { text: '已查验', red: false, reason: false },
-  [OUT_STATE.REJECTED]: { text: '查验驳回', red: true, reason: true },
-}
-
-const UNKNOWN_STATE: StateShown = { text: '', red: false, reason: false }
-
-export function checkState(state: unknown): StateShown {
-  return (STATES as Record<string, StateShown>)[String(state ?? '')] ?? UNKNOWN_STATE
 }
 
 export const QUICK_REASONS: readonly string[] = [

@@ -235,15 +235,15 @@ describe("a row's own buttons", () => {
     await select(wrapper, 0)
     await rows(wrapper)[1].find('.show-reason').trigger('click')
     await flushPromises()
-    const reason = document.body.querySelector<HTMLElement>('.reason-text')!
+    const reason = document.body.querySelector<HTMLElement>('.text-popup-text')!
     expect(reason.textContent).toBe('<b>图片</b>\n第二行')
     expect(reason.querySelector('b')).toBeNull()
     reason.click()
     await flushPromises()
-    expect(document.body.querySelector('.reason-text')).not.toBeNull()
-    document.body.querySelector<HTMLElement>('.reason-popup .check-popup-close')!.click()
+    expect(document.body.querySelector('.text-popup-text')).not.toBeNull()
+    document.body.querySelector<HTMLElement>('.reason-popup .info-popup-close')!.click()
     await flushPromises()
-    expect(document.body.querySelector('.reason-text')).toBeNull()
+    expect(document.body.querySelector('.text-popup-text')).toBeNull()
     expect(rows(wrapper).map((row) => row.classes('paged-list-row-selected'))).toEqual([true, false, false])
   })
 

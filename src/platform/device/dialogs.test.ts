@@ -75,6 +75,17 @@ describe('Dialogs queue', () => {
     expect(layer.querySelector('img, b, i')).toBeNull()
     expect(layer.querySelector('.tv-dialog-message')?.textContent).toBe('<img src=x onerror=alert(1)>\n第二行')
   })
+
+  it('draws the red part of a confirm as text in red; a range outside the message is cut to it', () => {
+    void dialogs.confirm('确认删除【<b>阿莫</b>】的入库?', '提示', ['取消', '确认'], { red: { start: 5, end: 14 } })
+    expect(layer.querySelector('b')).toBeNull()
+    expect(layer.querySelector('.tv-dialog-red')?.textContent).toBe('<b>阿莫</b>')
+    expect(layer.querySelector('.tv-dialog-message')?.textContent).toBe('确认删除【<b>阿莫</b>】的入库?')
+    expect(dialogs.open()).toMatchObject({ message: '确认删除【<b>阿莫</b>】的入库?', red: '<b>阿莫</b>' })
+    dialogs.answer(0)
+    void dialogs.confirm('短', '提示', ['取消', '确认'], { red: { start: 0, end: 99 } })
+    expect(layer.querySelector('.tv-dialog-red')?.textContent).toBe('短')
+  })
 })
 
 describe('toasts and the waiting dialog', () => {

@@ -1,7 +1,7 @@
 // The native dialogs, drawn by the device over the whole phone: one alert, confirm or
 // action sheet at a time (later ones wait in a queue), toasts that outlive the screen
 // that raised them, and the one waiting dialog of the app.
-import type { ActionSheetOptions, DialogService, ToastOptions } from '../native'
+import type { ActionSheetOptions, ConfirmOptions, DialogService, ToastOptions } from '../native'
 import type { Device } from './device'
 import { el } from './dom'
 import { promiseInto } from './realm'
@@ -14,9 +14,12 @@ export interface DialogView {
   title: string
   message: string
   buttons: string[]
+  /** the part of the message drawn in red, if any */
+  red?: string
 }
 
 interface Pending extends DialogView {
+  redRange?: { start: number; end: number }
   resolve(index: number): void
 }
 
@@ -38,8 +41,8 @@ export class Dialogs {
     return this.enqueue('alert', title, message, [button]).then(() => undefined)
   }
 
-  confirm(message: string, title = '提示', buttons: string[] = ['确定', '取消']): Promise<number> {
-    return this.enqueue('confirm', title, message, buttons)
+  confirm(message: string, title = '提示', buttons: string[] = ['确定', '取消'], options: ConfirmOptions = {}): Promise<number> {
+    return this.enqueue('confirm', title, message, buttons, options.red)
   }
 
   actionSheet(options: ActionSheetOptions): Promise<number> {
@@ -49,8 +52,10 @@ export class Dialogs {
 
   open(): DialogView | null {
     if (!this.current) return null
-    const { kind, title, message, buttons } = this.current
-    return { kind, title, message, buttons: [...buttons] }
+    const { kind, title, message, buttons, redRange } = this.current
+    const view: DialogView = { kind, title, message, buttons: [...buttons] }
+    if (redRange) view.red = message.slice(redRange.start, redRange.end)
+    return view
   }
 
   /** tap button `index` of the open dialog */
@@ -125,9 +130,13 @@ export class Dialogs {
     return this.waitingNode !== null
   }
 
-  private enqueue(kind: DialogKind, title: string, message: string, buttons: string[]): Promise<number> {
+  private enqueue(kind: DialogKind, title: string, message: string, buttons: string[], red?: { start: number; end: number }): Promise<number> {
     return new Promise<number>((resolve) => {
-      this.queue.push({ kind, title: String(title), message: String(message), buttons: buttons.map(String), resolve })
+      const text = String(message)
+      const start = Math.max(0, Math.min(Number(red?.start) || 0, text.length))
+      const end = Math.max(start, Math.min(Number(red?.end) || 0, text.length))
+      const redRange = red && end > start ? { start, end } : undefined
+      this.queue.push({ kind, title: String(title), message: text, buttons: buttons.map(String), redRange, resolve })
       if (!this.current) this.next()
     })
   }
@@ -154,7 +163,7 @@ export class Dialogs {
     const box = el('div', 'tv-dialog')
     box.setAttribute('role', 'dialog')
     if (dialog.title) box.append(el('div', 'tv-dialog-title', dialog.title))
-    box.append(el('div', 'tv-dialog-message', dialog.message))
+    box.append(this.drawMessage(dialog))
     const row = el('div', 'tv-dialog-buttons')
     dialog.buttons.forEach((text, index) => {
       const button = el('button', 'tv-dialog-button', text)
@@ -165,6 +174,19 @@ export class Dialogs {
     box.append(row)
     mask.append(box)
     return mask
+  }
+
+  /** the message as text; a red part in a span of its own, text as well */
+  private drawMessage(dialog: Pending): HTMLElement {
+    const range = dialog.redRange
+    if (!range) return el('div', 'tv-dialog-message', dialog.message)
+    const node = el('div', 'tv-dialog-message')
+    node.append(
+      dialog.message.slice(0, range.start),
+      el('span', 'tv-dialog-red', dialog.message.slice(range.start, range.end)),
+      dialog.message.slice(range.end),
+    )
+    return node
   }
 
   private drawSheet(dialog: Pending): HTMLElement {
@@ -199,7 +221,8 @@ export function dialogService(device: Device, view: Window, owner?: string): Dia
     waitingShown: () => dialogs.waitingShown(),
     toast: (message, options) => dialogs.toast(message, options),
     alert: (message, title, button) => promiseInto(view, dialogs.alert(message, title, button)),
-    confirm: (message, title, buttons) => promiseInto(view, dialogs.confirm(message, title, buttons ? [...buttons] : undefined)),
+    confirm: (message, title, buttons, options) =>
+      promiseInto(view, dialogs.confirm(message, title, buttons ? [...buttons] : undefined, options?.red ? { red: { start: options.red.start, end: options.red.end } } : {})),
     actionSheet: (options) =>
       promiseInto(
         view,

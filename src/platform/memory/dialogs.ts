@@ -54,8 +54,9 @@ export function createDialogs(state: MemoryState): DialogService {
         else close()
       })
     },
-    confirm(message, title, buttons) {
+    confirm(message, title, buttons, options) {
       const record: DialogRecord = { kind: 'confirm', message, title, buttons }
+      if (options?.red) record.red = message.slice(options.red.start, options.red.end)
       state.dialogs.push(record)
       return answerNext(state.confirmAnswers, state.openConfirms, record)
     },

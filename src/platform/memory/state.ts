@@ -46,6 +46,8 @@ export interface DialogRecord {
   message: string
   title?: string
   buttons?: string[]
+  /** a confirm's part drawn in red */
+  red?: string
   /** the answer once given (the tapped index; alerts 0) */
   answer?: number
 }

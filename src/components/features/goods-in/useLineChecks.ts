@@ -5,10 +5,10 @@
 // is dropped when that line was removed, re-picked or checked again meanwhile, and when the
 // report pop-up saved pictures into the line after the check was sent (`reportSaved`). Every
 // blur sends its check; only the pictures the pop-up saved for the batch are kept from its answer.
-import { nextTick, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import { http_post, toast } from '@/app'
 import { API, isRecord } from '@/api'
-import { filled, type DrugLines } from '@/components/features/drug-lines'
+import { filled, keepCount, type DrugLines } from '@/components/features/drug-lines'
 import { intoCountRefusal } from './rules'
 import type { IntoLine } from './types'
 
@@ -81,14 +81,7 @@ export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
   async function checkIntoCount(index: number, text: string): Promise<void> {
     const line = drug.value[index]
     if (!line) return
-    line.into_count = text
-    const refusal = intoCountRefusal(line, text)
-    if (!refusal) return
-    toast(refusal.toast)
-    if (!refusal.empty) return
-    // the field shows the typed text first, so that emptying it is a change it sees
-    await nextTick()
-    line.into_count = ''
+    await keepCount(line, 'into_count', text, intoCountRefusal(line, text))
   }
 
   function reportSaved(line: IntoLine): void {

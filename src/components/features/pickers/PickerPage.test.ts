@@ -10,6 +10,9 @@ import ChooseDrugAllot from '@/pages/warehouseinto/choose-drug-allot.vue'
 import ChooseDrug from '@/pages/warehouseinto/choose-drug.vue'
 import ChooseProducer from '@/pages/warehouseinto/choose-producer.vue'
 import ChooseOutDrug from '@/pages/warehouseout/choose-out-drug.vue'
+import ChoosePurchaseDrug from '@/pages/purchase/choose-drug.vue'
+import { usePickerPage } from './usePickerPage'
+import { chooseDrug } from './members'
 
 const ACCOUNT = { id: 102, userid: 12, roleid: 6, token: 'tok-102' }
 
@@ -180,6 +183,36 @@ describe('search and refresh', () => {
     expect($$('.picker-page-row')[1].textContent).toContain('规格:0.25g * 24')
     expect($$('.picker-page-row')[1].textContent).toContain('药品价格:9.9元')
     wrapper.unmount()
+  })
+})
+
+describe('the session and first-request fields of a member', () => {
+  it('the plan drug picker sends the unit as `companyid` and the role as `roleid` on every load', async () => {
+    const wrapper = await open(ChoosePurchaseDrug, 'purchase/choose-drug', 'choose-drug-purchase', { sign: 'purchase-add' })
+    expect($('.screen-header-title')?.textContent).toBe('选择本院药品')
+    await wrapper.find('.picker-page-search-field').setValue('amxl')
+    await wrapper.find('.picker-page-search-field').trigger('keydown', { key: 'Enter' })
+    await settle()
+    button('刷新').click()
+    await settle()
+    expect(sentAll(API.GET_REPORT_DRUG)).toEqual([
+      { pageIndex: '1', companyid: '12', roleid: '6' },
+      { pageIndex: '1', value: 'amxl', agentType: '2', companyid: '12', roleid: '6' },
+      { pageIndex: '1', companyid: '12', roleid: '6' },
+    ])
+    wrapper.unmount()
+  })
+
+  it('first-request fields go with the opening load alone; a member without an organisation key sends none', () => {
+    bindNative(device.connect('choose-short', 'warehouseinto/choose-drug', { sign: 'release' }, 'from-pro'))
+    const picker = usePickerPage({ ...chooseDrug, organisationKey: undefined, extrasFields: [], firstRequest: { companyID: '', sid: '', agentType: 2 } })
+    picker.start()
+    picker.searchValue.value = '布洛芬'
+    picker.search(false)
+    expect(sentAll(API.GET_DRUG_LIST)).toEqual([
+      { pageIndex: '1', companyID: '', sid: '', agentType: '2' },
+      { pageIndex: '1', value: '布洛芬', agentType: '2' },
+    ])
   })
 })
 

@@ -74,3 +74,17 @@ export const chooseOutDrug: PickerMember<BatchEntry> = {
     line('剩余数量:', row.surplus_amount, true),
   ],
 }
+
+/** the hospital's own drugs (the catalogue for other roles) that a purchase plan's lines are picked from */
+export const choosePurchaseDrug: PickerMember<DrugEntry> = {
+  title: '选择本院药品',
+  endpoint: API.GET_REPORT_DRUG,
+  organisationKey: 'companyid',
+  roleKey: 'roleid',
+  searchAgentType: true,
+  event: 'getDrug',
+  placeholder: DRUG_SEARCH,
+  emptyText: DRUG_EMPTY,
+  detail: 'reportDrug',
+  lines: chooseDrug.lines,
+}

@@ -14,8 +14,15 @@ export interface PickerMember<T extends object = Record<string, unknown>> {
   title: string
   /** the `API` path of the loader */
   endpoint: string
-  /** the request key of the user's organisation id (the group picker spells it `companyId`) */
-  organisationKey: 'companyID' | 'companyId'
+  /**
+   * the request key of the user's organisation id (the group picker spells it `companyId`, the
+   * plan and report drug pickers `companyid`); none for a picker that sends nothing of the session
+   */
+  organisationKey?: 'companyID' | 'companyId' | 'companyid'
+  /** the request key of the user's own role id, sent with every load where given */
+  roleKey?: 'roleid'
+  /** fields of the opening request beside `pageIndex` 1; a search or "刷新" replaces them */
+  firstRequest?: Readonly<Record<string, unknown>>
   /** fields copied from the extras into every request, replacing what the request held */
   extrasFields?: readonly string[]
   /** a search also sends `agentType` 2 */

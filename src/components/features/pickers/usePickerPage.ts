@@ -15,14 +15,16 @@ export function usePickerPage<T extends object = Row>(member: PickerMember<T>) {
   const target = member.target ?? String(extras.sign ?? '')
 
   const searchValue = ref('')
-  const searchData = ref<{ pageIndex: number } & Row>({ pageIndex: 1 })
+  const searchData = ref<{ pageIndex: number } & Row>({ pageIndex: 1, ...member.firstRequest })
   const searchResult = ref([]) as Ref<T[]>
   const scrollArea = shallowRef<HTMLElement | null>(null)
   const searchField = shallowRef<HTMLInputElement | null>(null)
   const pages = pageLoader<T>()
 
   function downLoad(): void {
-    searchData.value[member.organisationKey] = getAccountInfo()?.userid ?? ''
+    const account = getAccountInfo()
+    if (member.organisationKey) searchData.value[member.organisationKey] = account?.userid ?? ''
+    if (member.roleKey) searchData.value[member.roleKey] = account?.roleid ?? ''
     for (const key of member.extrasFields ?? []) searchData.value[key] = extras[key] ?? ''
     pages.load({ endpoint: member.endpoint, fields: searchData.value, waiting: true }, (rows) => {
       searchResult.value = rows

@@ -23,8 +23,14 @@ export interface FormSubmitOptions {
   refusal(): FormRefusal | null
   /** the endpoint */
   url: string
-  /** the fields sent, read once the checks passed */
-  fields(): RequestParams
+  /** the fields sent, read once the checks passed (after a question, for a form that asks one first) */
+  fields(): RequestParams | Promise<RequestParams>
+  /** the waiting dialog's text while the form is sent (the device's own when absent) */
+  waiting?: string
+  /** what follows the success toast, before the form closes (a list told to reload, an opener closed) */
+  afterSuccess?: () => void
+  /** milliseconds from the success toast to the close; CLOSE_AFTER_SUCCESS_MS when absent */
+  closeAfterMs?: number
   /** the success toast, made from the answer's `data` (any shape: the caller checks it) */
   success(data: unknown): string
   /** how the server's message of a refused submit shows: a dialog (default) or a toast */
@@ -49,13 +55,18 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
           showFormRefusal(refusal)
           return
         }
-        const fields = options.fields()
-        showWaiting()
+        // a form that asks first answers its fields later; the others are sent at once
+        const given = options.fields()
+        const fields = given instanceof Promise ? await given : given
+        showWaiting(options.waiting)
         const res = await http_post(options.url, fields, undefined, watch)
         if (isCode(res, 200)) {
           guard.end()
           toast(options.success(res.data))
-          setTimeout(() => back(), CLOSE_AFTER_SUCCESS_MS)
+          options.afterSuccess?.()
+          const delay = options.closeAfterMs ?? CLOSE_AFTER_SUCCESS_MS
+          if (delay <= 0) back()
+          else setTimeout(() => back(), delay)
           return
         }
         const message = String(res.message ?? '')

@@ -1,7 +1,7 @@
 // The options a list screen states: its endpoint, identity fields, waiting dialog, selection,
 // search box and filter panel. The mechanism itself lives in usePagedList and the shell.
 import type { MaybeRefOrGetter } from 'vue'
-import type { PickerOption } from '@/api'
+import type { EventName, PickerOption } from '@/api'
 import type { AccountInfo } from '@/app'
 
 /** a filter field's value: typed text, a picked date, or an option's value */
@@ -50,6 +50,8 @@ export interface FilterPanelOptions {
   openLogin?: boolean
   /** the fields the mask and the close icon set back to their defaults */
   resetOnClose: 'all' | readonly string[]
+  /** where the mask resets other fields than the close icon: the mask's */
+  resetOnMask?: 'all' | readonly string[]
   /** keys "确定" always sends with these values, for keys the panel has no field for */
   confirmFixed?: Readonly<Record<string, FilterValue>>
 }
@@ -83,6 +85,15 @@ export interface PagedListOptions {
    */
   loginRequired?: boolean
   waiting?: WaitingMode
+  /** the start registers the network watcher `networkError` unless false */
+  watchNetwork?: boolean
+  /** an event (no detail read) at which the list reloads the page it shows with its last request */
+  reloadOn?: EventName
+  /**
+   * false: a tap on a row does nothing (the row's own buttons act), so its lines are plain text,
+   * no control of their own
+   */
+  rowTap?: boolean
   selection?: SelectionOptions
   /** a search box; `login` puts the login gate `isLogin` on its button */
   search?: { login?: boolean }

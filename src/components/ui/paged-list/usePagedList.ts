@@ -3,7 +3,7 @@
 // A screen gives its options and draws its own rows; PagedListShell draws the rest.
 import { getCurrentInstance, onMounted, reactive, ref, shallowRef, toValue, type Ref } from 'vue'
 import type { PickerOption } from '@/api'
-import { getAccountInfo, isLogin, native, networkError } from '@/app'
+import { getAccountInfo, isLogin, native, networkError, onEvent } from '@/app'
 import { pageLoader } from './page-loader'
 import { BACK_TOP_OFFSET, scrollToTop } from './scroll'
 import type { FilterField, FilterValue, PagedListOptions, SearchData } from './types'
@@ -170,9 +170,10 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     setDefaults('all')
   }
 
-  /** the mask or the close icon: the named fields back to their defaults; nothing loads */
-  function closeFilter(): void {
-    setDefaults(options.filter?.resetOnClose ?? [])
+  /** the mask or the close icon: the fields it names back to their defaults; nothing loads */
+  function closeFilter(via: 'mask' | 'icon' = 'icon'): void {
+    const panel = options.filter
+    setDefaults((via === 'mask' ? panel?.resetOnMask : undefined) ?? panel?.resetOnClose ?? [])
     filterShow.value = false
   }
 
@@ -212,14 +213,16 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
     value.value = key
   }
 
-  /** the start-up: the network watcher, then page 1 */
+  /** the start-up: the network watcher where the screen keeps one, then page 1 */
   function start(): void {
-    networkError()
+    if (options.watchNetwork !== false) networkError()
     getNetDrug(true)
   }
 
   // in a screen the start waits for the shell to hand over its scroll area
   if (getCurrentInstance()) onMounted(start)
+  // the page shown, reloaded as last asked for (a form or detail screen changed a row of it)
+  if (options.reloadOn) onEvent(options.reloadOn, () => getNetDrug(false))
 
   return {
     options,

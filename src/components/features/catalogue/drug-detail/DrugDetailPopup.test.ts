@@ -56,8 +56,11 @@ describe('the core rows', () => {
   it('shows "-" for the codes 0 in every variant', () => {
     const zeros = { ...ENTRY, base_medicine_category: 0, procurement_categories: '0', sichuan_is_produced: 0 }
     for (const variant of Object.keys(DETAIL_VARIANTS) as DetailVariantName[]) {
-      expect([text(zeros, '基药类别:', variant), text(zeros, '采购类别:', variant), text(zeros, '川产:', variant)]).toEqual(['-', '-', '-'])
+      // the plan and report drug pickers name a missing essential-drug category
+      const base = variant === 'reportDrug' ? '未定义类别' : '-'
+      expect([text(zeros, '基药类别:', variant), text(zeros, '采购类别:', variant), text(zeros, '川产:', variant)]).toEqual([base, '-', '-'])
     }
+    expect(text({ ...ENTRY, base_medicine_category: '' }, '基药类别:', 'reportDrug')).toBe('未定义类别')
   })
 
   it('leaves the entry as it came', () => {

@@ -30,7 +30,7 @@ export interface CellSpec {
   kind: CellKind
   /** the table of a 'code' cell */
   table?: OptionTableName
-  /** the text of an empty 'text' cell or a missing 'price' */
+  /** the text of an empty 'text' cell, a missing 'price', or a 'code' cell that would read "-" */
   empty?: string
 }
 
@@ -60,6 +60,9 @@ export const TicketType: readonly { value: number; title: string }[] = Object.fr
 ])
 
 const TICKET_TYPE_OPTIONS: PickerOption[] = TicketType.map(({ value, title }) => ({ value, text: title }))
+
+/** what a coded cell shows for a code 0, an empty text or a code beyond its table */
+const NO_CODE = '-'
 
 const cell = (label: string, field: DrugField, kind: CellKind = 'text', more: Partial<CellSpec> = {}): CellSpec => ({ label, field, kind, ...more })
 
@@ -120,6 +123,11 @@ function focusBuyLines(): LineSpec[] {
 export const DETAIL_VARIANTS = {
   /** the goods-in drug picker */
   picker: { spacedStar: true, lines: [...CORE_LINES] },
+  /** the pickers of the plan and report drugs: an essential-drug category of none reads "未定义类别" */
+  reportDrug: {
+    spacedStar: true,
+    lines: CORE_LINES.map((line) => line.map((spec) => (spec === BASE ? { ...BASE, empty: '未定义类别' } : spec))),
+  },
   /** the net-listed catalogue */
   catalogue: { spacedStar: false, lines: [...CORE_LINES] },
   /** the 4+7 catalogue */
@@ -172,8 +180,10 @@ function cellValue(entry: DrugEntry, spec: CellSpec, variant: DetailVariant): st
   switch (spec.kind) {
     case 'spec':
       return specText(entry, variant.spacedStar)
-    case 'code':
-      return decode(globalData[spec.table!], value)
+    case 'code': {
+      const decoded = decode(globalData[spec.table!], value)
+      return decoded === NO_CODE && spec.empty !== undefined ? spec.empty : decoded
+    }
     case 'flag':
       return flagText(value)
     case 'price':
