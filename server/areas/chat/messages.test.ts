@@ -4,10 +4,6 @@ import { testApp } from '../../testing'
 
 let server: Awaited<ReturnType<typeof testApp>>
 
-/** a request with its fields as the app's form encoding sends them: every value as text */
-const post = (endpoint: string, fields: Record<string, unknown> = {}, token = '') =>
-  server.post(endpoint, Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])), token)
-
 beforeAll(async () => {
   server = await testApp()
 })
@@ -15,14 +11,14 @@ beforeEach(() => server.state.reset())
 afterAll(() => server.close())
 
 async function chatList(token: string) {
-  return (await post('/chat/getChatList', { fromid: '' }, token)).data as { totlecount: number; userinfo: { id: number; count: number; info: { content: string } }[] }
+  return (await server.post('/chat/getChatList', { fromid: '' }, token)).data as { totlecount: number; userinfo: { id: number; count: number; info: { content: string } }[] }
 }
 
 describe('saving messages, the history and the read marks', () => {
   it('saves a text under the sender, puts it in both lists and the history, and only the recipient reads it', async () => {
     const dist = await server.login('dist1')
     const health = await server.login('health1')
-    const saved = await post('/chat/saveMessage', { fromid: dist.id, toid: health.id, type: 1, content: '你好\n<b>明天</b>' }, dist.token)
+    const saved = await server.post('/chat/saveMessage', { fromid: dist.id, toid: health.id, type: 1, content: '你好\n<b>明天</b>' }, dist.token)
     expect(saved).toMatchObject({ code: 200, data: { id: expect.any(Number), time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) } })
     const { id } = saved.data as { id: number }
 
@@ -30,22 +26,22 @@ describe('saving messages, the history and the read marks', () => {
     expect((await chatList(dist.token)).userinfo[0]).toMatchObject({ id: health.id, count: 0 })
 
     // the sender cannot mark it read for the recipient
-    expect(await post('/chat/changeIsRead', { rid: id }, dist.token)).toMatchObject({ code: 404 })
+    expect(await server.post('/chat/changeIsRead', { rid: id }, dist.token)).toMatchObject({ code: 404 })
     expect((await chatList(health.token)).userinfo[0].count).toBe(1)
-    expect(await post('/chat/changeIsRead', { rid: id }, health.token)).toMatchObject({ code: 200 })
+    expect(await server.post('/chat/changeIsRead', { rid: id }, health.token)).toMatchObject({ code: 200 })
     expect((await chatList(health.token)).userinfo[0].count).toBe(0)
 
-    const history = await post('/chat/loadMessageList', { fromid: health.id, toid: dist.id, temp: '1' }, health.token)
+    const history = await server.post('/chat/loadMessageList', { fromid: health.id, toid: dist.id, temp: '1' }, health.token)
     expect(history.data).toEqual([{ id, fromid: dist.id, toid: health.id, type: 'text', content: '你好\n<b>明天</b>', time: (saved.data as { time: string }).time }])
   })
 
   it('opening a conversation reads what the partner sent', async () => {
     const dist = await server.login('dist1')
     const hosp = await server.login('hosp1')
-    await post('/chat/saveMessage', { fromid: hosp.id, toid: dist.id, type: 1, content: '一' }, hosp.token)
+    await server.post('/chat/saveMessage', { fromid: hosp.id, toid: dist.id, type: 1, content: '一' }, hosp.token)
     // ten unread from the seed, and this one
     expect((await chatList(dist.token)).userinfo.find((row) => row.id === hosp.id)?.count).toBe(11)
-    await post('/chat/loadMessageList', { fromid: dist.id, toid: hosp.id, temp: '' }, dist.token)
+    await server.post('/chat/loadMessageList', { fromid: dist.id, toid: hosp.id, temp: '' }, dist.token)
     expect((await chatList(dist.token)).userinfo.find((row) => row.id === hosp.id)?.count).toBe(0)
   })
 
@@ -58,6 +54,6 @@ describe('saving messages, the history and the read marks', () => {
     ['a picture a visitor names', '', { fromid: 900001, toid: 102, type: 2, content: 'http://127.0.0.1:8382/test/upload/chat/a.png' }, 400],
   ])('refuses a message %s', async (_case, account, fields, code) => {
     const token = account ? (await server.login(account)).token : ''
-    expect(await post('/chat/saveMessage', fields, token)).toMatchObject({ code })
+    expect(await server.post('/chat/saveMessage', fields, token)).toMatchObject({ code })
   })
 })

@@ -5,10 +5,6 @@ import { friendsOf, groupByInitial, type ContactEntry } from './relations'
 
 let server: Awaited<ReturnType<typeof testApp>>
 
-/** a request with its fields as the app's form encoding sends them: every value as text */
-const post = (endpoint: string, fields: Record<string, unknown> = {}, token = '') =>
-  server.post(endpoint, Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])), token)
-
 beforeAll(async () => {
   server = await testApp()
 })
@@ -29,7 +25,7 @@ describe('contact groups', () => {
 describe('/chat/getUserList', () => {
   it("lists the caller's contacts with unit, role and tag, and counts the requests waiting", async () => {
     const dist = await server.login('dist1')
-    const answer = await post('/chat/getUserList', { myid: dist.id }, dist.token)
+    const answer = await server.post('/chat/getUserList', { myid: dist.id }, dist.token)
     expect(answer.code).toBe(200)
     const { list, count } = answer.data as { list: Record<string, ContactEntry[]>; count: number }
     expect(count).toBe(1)
@@ -40,20 +36,20 @@ describe('/chat/getUserList', () => {
 
   it("refuses another account's list and a visitor", async () => {
     const dist = await server.login('dist1')
-    expect(await post('/chat/getUserList', { myid: 103 }, dist.token)).toMatchObject({ code: 403 })
-    expect(await post('/chat/getUserList', { myid: 103 })).toMatchObject({ code: 203 })
+    expect(await server.post('/chat/getUserList', { myid: 103 }, dist.token)).toMatchObject({ code: 403 })
+    expect(await server.post('/chat/getUserList', { myid: 103 })).toMatchObject({ code: 203 })
   })
 })
 
 describe('/chat/friendDel', () => {
   it("ends the relation on both sides, for the session's account whatever myid says", async () => {
     const dist = await server.login('dist1')
-    expect(await post('/chat/friendDel', { myid: 105, toid: 103 }, dist.token)).toMatchObject({ code: 200 })
+    expect(await server.post('/chat/friendDel', { myid: 105, toid: 103 }, dist.token)).toMatchObject({ code: 200 })
     const book = friendsOf(server.state)
     expect(book.areFriends(102, 103)).toBe(false)
     expect(book.areFriends(103, 102)).toBe(false)
     // the relation named by myid was not touched
     expect(book.areFriends(105, 102)).toBe(true)
-    expect(await post('/chat/friendDel', { myid: dist.id, toid: 103 }, dist.token)).toMatchObject({ code: 404 })
+    expect(await server.post('/chat/friendDel', { myid: dist.id, toid: 103 }, dist.token)).toMatchObject({ code: 404 })
   })
 })

@@ -4,10 +4,6 @@ import { testApp } from '../../testing'
 
 let server: Awaited<ReturnType<typeof testApp>>
 
-/** a request with its fields as the app's form encoding sends them: every value as text */
-const post = (endpoint: string, fields: Record<string, unknown> = {}, token = '') =>
-  server.post(endpoint, Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])), token)
-
 beforeAll(async () => {
   server = await testApp()
 })
@@ -18,7 +14,7 @@ type Row = Record<string, unknown>
 
 async function search(account: string, fields: Record<string, unknown>) {
   const { token } = await server.login(account)
-  return post('/drug/getStockDrug', { pageIndex: 1, origin: 0, ...fields }, token)
+  return server.post('/drug/getStockDrug', { pageIndex: 1, origin: 0, ...fields }, token)
 }
 
 describe('/drug/getStockDrug', () => {
@@ -54,6 +50,6 @@ describe('/drug/getStockDrug', () => {
     const asSent = await search('hosp1', { roleid: 7, cid: 13 })
     expect(asHospital.data).toEqual(asSent.data)
     expect(await search('maker1', {})).toMatchObject({ code: 403 })
-    expect(await post('/drug/getStockDrug', { pageIndex: 1 })).toMatchObject({ code: 203 })
+    expect(await server.post('/drug/getStockDrug', { pageIndex: 1 })).toMatchObject({ code: 203 })
   })
 })

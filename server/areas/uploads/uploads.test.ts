@@ -143,10 +143,6 @@ describe('picture deletions', () => {
   })
 })
 
-/** a request with its fields as the app's form encoding sends them: every value as text */
-const post = (endpoint: string, fields: Record<string, unknown> = {}, token = '') =>
-  server.post(endpoint, Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])), token)
-
 describe('chat uploads', () => {
   const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WAVEfmt '), Buffer.alloc(16)])
   const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(12)])
@@ -159,11 +155,12 @@ describe('chat uploads', () => {
       expect((await fetchPicture(answer.body.url!)).statusCode).toBe(200)
     }
     const picture = await upload('/chat/chatImgUpload', dist.token, { fromid: String(dist.id), toid: String(hosp.id), sign: 'img' }, PNG)
-    const saved = await post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type: 2, content: picture.body.url }, dist.token)
+    const url = picture.body.url!
+    const saved = await server.post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type: 2, content: url }, dist.token)
     expect(saved).toMatchObject({ code: 200, data: { id: expect.any(Number), time: expect.any(String) } })
     // someone else's upload, or an address anywhere else, is no message of this sender
-    expect(await post('/chat/saveMessage', { fromid: hosp.id, toid: dist.id, type: 2, content: picture.body.url }, hosp.token)).toMatchObject({ code: 400 })
-    expect(await post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type: 3, content: 'http://elsewhere.example/x.mp3' }, dist.token)).toMatchObject({ code: 400 })
+    expect(await server.post('/chat/saveMessage', { fromid: hosp.id, toid: dist.id, type: 2, content: url }, hosp.token)).toMatchObject({ code: 400 })
+    expect(await server.post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type: 3, content: 'http://elsewhere.example/x.mp3' }, dist.token)).toMatchObject({ code: 400 })
   })
 
   it.each([
