@@ -110,7 +110,7 @@ describe('message tab', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fromid: DIST1, toid: HOSP1, type: 'img', content: '/upload/chat/a.png' }),
     })
-    expect(await pushed.json()).toEqual({ delivered: 1 })
+    expect(await pushed.json()).toMatchObject({ delivered: 1 })
     await expect.poll(() => app!.device((device) => device.vibrations())).toEqual([500])
     await expect.poll(badge).toEqual(['4'])
     await expect.poll(() => tab.locator('.message-row').first().locator('.message-bubble').textContent()).toBe('3')

@@ -8,7 +8,7 @@ import { areFriends } from '../server/areas/friends'
 import { startApp, type RunningApp } from './harness'
 
 const DIST1 = 102
-const HOSP1 = 103
+const HOSP2 = 110
 let app: RunningApp | undefined
 let other: RunningApp | undefined
 
@@ -93,20 +93,20 @@ describe('settings', () => {
 })
 
 describe('friends', () => {
-  it('dist1 asks hosp1 to be friends, hosp1 accepts, and each is the other\'s contact', async () => {
+  it('dist1 asks hosp2 (not yet its contact) to be friends, hosp2 accepts, and each is the other\'s contact', async () => {
     app = await startApp()
     await app.login('dist1')
     const search = await open(app, 'user/user-add', 'user/user-add')
-    await search.getByPlaceholder('企业名/医疗机构名/手机号').fill('13800000003')
+    await search.getByPlaceholder('企业名/医疗机构名/手机号').fill('13800000010')
     await search.getByPlaceholder('企业名/医疗机构名/手机号').press('Enter')
-    await search.getByRole('button', { name: /林芳/ }).click()
+    await search.getByRole('button', { name: /马琳/ }).click()
     await expect.poll(() => search.locator('.user-add-msg').inputValue()).toBe('我是 周明')
     await search.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => app!.toasts()).toContain('申请已发送')
     await expect.poll(() => search.locator('.user-add-msg').count()).toBe(0)
     await app.device((device) => device.close('user/user-add'))
 
-    await app.login('hosp1')
+    await app.login('hosp2')
     const requests = await open(app, 'user/new-friend', 'user/new-friend')
     await expect.poll(() => requests.locator('.new-friend-message').allTextContents()).toEqual(['我是 周明'])
     await requests.getByRole('button', { name: '验证' }).click()
@@ -116,7 +116,7 @@ describe('friends', () => {
     await app.answerDialog({ kind: 'confirm', message: '确认通过验证?', buttons: ['确认', '取消'] }, 0)
     await expect.poll(() => app!.windowIds()).not.toContain('user-info')
     await expect.poll(() => requests.locator('.new-friend-state').allTextContents()).toEqual(['已添加'])
-    expect([areFriends(app.server.state, DIST1, HOSP1), areFriends(app.server.state, HOSP1, DIST1)]).toEqual([true, true])
+    expect([areFriends(app.server.state, DIST1, HOSP2), areFriends(app.server.state, HOSP2, DIST1)]).toEqual([true, true])
   })
 })
 

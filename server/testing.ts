@@ -18,13 +18,13 @@ export async function testApp(areas?: Area[], rateLimits?: RateLimitSettings) {
   function testRoute(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
     return app.inject({ method, url, headers: { [TEST_SECRET_HEADER]: testSecret }, ...(payload === undefined ? {} : { payload: payload as Record<string, string> }) })
   }
-  /** POST a form to an endpoint; `token` goes into the "auth" header */
-  async function post(endpoint: string, fields: Record<string, string> = {}, token = '') {
+  /** POST a form to an endpoint (numbers go as their digits, as the app's form encoding sends them); `token` goes into the "auth" header */
+  async function post(endpoint: string, fields: Record<string, string | number> = {}, token = '') {
     const response = await app.inject({
       method: 'POST',
       url: `/index.php${endpoint}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', auth: `Bearer ${token}` },
-      payload: new URLSearchParams(fields).toString(),
+      payload: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString(),
     })
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the data of its own endpoint
     return { status: response.statusCode, body: response.body, ...(response.json() as { code: number; message: string; data: any }) }

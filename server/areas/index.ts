@@ -17,5 +17,6 @@ import { area as tickets } from './tickets'
 import { area as update } from './update'
 import { area as uploads } from './uploads'
 import { area as warehouse } from './warehouse'
+import { area as stock } from './stock'
 
-export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage, friends, community]
+export const areas: Area[] = [account, chat, news, point, update, uploads, identity, tickets, warehouse, catalogue, references, purchase, reports, shortage, friends, community, stock]

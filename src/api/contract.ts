@@ -60,6 +60,12 @@ export interface HistoryMessage {
   time: string
 }
 
+/** a message the server saved: its record id and the time to show */
+export interface SavedMessage {
+  id: number | string
+  time: string
+}
+
 /** the inspection report the server holds for a drug and batch, if any */
 export interface ReportCheck {
   id?: string | number | null
@@ -257,6 +263,12 @@ export interface Endpoints {
   '/community/comment': Endpoint<{ cid: unknown; uid: Id }, unknown>
   '/community/zan': Endpoint<{ cid: unknown; uid: Id }, unknown>
   '/community/addComment': Endpoint<{ userid: Id; touserid: unknown; content: string; pid: unknown; cid: unknown }, unknown>
+  // one-to-one chat, contacts and the supply-source search
+  '/chat/saveMessage': Endpoint<{ fromid: Id; toid: Id; type: 1 | 2 | 3; content: string }, SavedMessage | null>
+  '/chat/changeIsRead': Endpoint<{ rid: Id }, null>
+  '/chat/getUserList': Endpoint<{ myid: Id }, { list?: unknown; count?: unknown } | null>
+  '/chat/friendDel': Endpoint<{ myid: Id; toid: Id }, null>
+  '/drug/getStockDrug': Endpoint<ListQuery, unknown>
 }
 
 export type EndpointPath = keyof Endpoints

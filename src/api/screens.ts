@@ -45,7 +45,9 @@ export interface ScreenExtras {
   'news/news-detail': { nid: number | string }
   'community/detail': { cid: unknown }
   'community/add-comment': { title: string; cid: unknown; toid?: unknown; pid?: unknown }
-  'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown } }
+  'my/customer-chat': { toInfo: { id: unknown; name: unknown; avatar: unknown; temp?: unknown } }
+  /** the contact as JSON text */
+  'user/user-detail': { info: string }
   // purchase plans: the detail screens take the list's row whole, the edit form the plan's ids
   'purchase/plan-detail': { value: Record<string, unknown> }
   'purchase/com-plan-detail': { value: Record<string, unknown> }
@@ -164,7 +166,7 @@ export const SCREENS = {
   'my/feedback': { windows: ['feedback'], ...DISTRIBUTOR },
   'my/help': { windows: ['help'], ...DISTRIBUTOR },
   'my/about-us': { windows: ['about-us'], ...DISTRIBUTOR },
-  'my/customer-chat': { windows: ['customer-chat'], ...DISTRIBUTOR },
+  'my/customer-chat': { windows: ['../my/customer-chat', 'my/customer-chat', 'customer-chat'], ...DISTRIBUTOR },
   'user/edit-info': { windows: ['user/edit-info'], ...USER },
   'user/switch-role': { windows: ['switch-role'], ...USER },
   'user/user-agreen': { windows: ['user-agreen'], ...USER },

@@ -102,7 +102,3 @@ export function weBind(lweixin: OAuthService, uid: number | string, done: () => 
   )
 }
 
-/** dials a telephone number with the phone's dialler */
-export function dialNumber(number: string): void {
-  native().device.dial(number)
-}

@@ -446,6 +446,10 @@ export interface AudioRecorder {
 export interface AudioPlayer {
   stop(): void
   onEnded(listener: () => void): Disposer
+  /** the clip has loaded and plays */
+  onPlaying(listener: () => void): Disposer
+  /** the clip could not be loaded or played */
+  onError(listener: () => void): Disposer
 }
 
 export interface AudioService {

@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import { testApp } from '../../testing'
 import { chatOf } from './chat'
 import { ChatHub, REFUSED, type ChatPeer } from './hub'
+import { messagesOf } from './messages'
 import { MAX_FRAME_BYTES, startChatServer } from './server'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -67,7 +68,7 @@ describe('chat hub', () => {
     ])
   })
 
-  it('delivers a message to every connection of its partner, always under the bound sender', async () => {
+  it('relays a saved message to every connection of its partner, once, under the bound sender', async () => {
     const hub = new ChatHub(server.state)
     const dist = await server.login('dist1')
     const hosp = await server.login('hosp1')
@@ -76,17 +77,29 @@ describe('chat hub', () => {
     send(hub, tablet, { type: 'bind', myid: hosp.id, token: hosp.token })
     const sender = connected(hub)
     send(hub, sender, { type: 'bind', myid: dist.id, token: dist.token })
+    const saved = messagesOf(server.state).save(dist.id, hosp.id, 'text', '你好\n明天到货')
 
-    send(hub, sender, { type: 'say_img', fromid: String(dist.id), toid: String(hosp.id), content: '/upload/a.png', recordid: 7, time: '10:00' })
-    // claiming another sender, or sending unbound, delivers nothing
-    send(hub, sender, { type: 'say_text', fromid: '101', toid: String(hosp.id), content: 'forged', recordid: 8, time: '10:01' })
-    const stranger = connected(hub)
-    send(hub, stranger, { type: 'say_text', fromid: String(dist.id), toid: String(hosp.id), content: 'forged', recordid: 9, time: '10:02' })
-
-    const expected = [{ type: 'img', data: '/upload/a.png', fromid: String(dist.id), rid: 7, time: '10:00' }]
+    const say = { type: 'say_text', fromid: String(dist.id), toid: String(hosp.id), content: saved.content, recordid: saved.id, time: 'any' }
+    send(hub, sender, say)
+    const expected = [{ type: 'text', data: saved.content, fromid: String(dist.id), rid: saved.id, time: saved.time }]
     expect(phone.got).toEqual(expected)
     expect(tablet.got).toEqual(expected)
     expect(sender.got).toEqual([])
+
+    // none of these is the saved message of the bound sender, or it was relayed already
+    const admin = messagesOf(server.state).save(101, hosp.id, 'text', 'from the service')
+    const forged = [
+      say,
+      { ...say, recordid: saved.id + 1000 },
+      { ...say, content: 'changed' },
+      { ...say, type: 'say_img' },
+      { ...say, fromid: '101', recordid: admin.id, content: admin.content },
+      { ...say, recordid: admin.id, content: admin.content },
+    ]
+    for (const frame of forged) send(hub, sender, frame)
+    const stranger = connected(hub)
+    send(hub, stranger, say)
+    expect(phone.got).toEqual(expected)
   })
 
   it("sends a kick's kickout to the account's connections only, and only when the account itself kicks", async () => {

@@ -22,13 +22,13 @@ describe('/chat/loadMessageList', () => {
     const answer = await server.post('/chat/loadMessageList', { fromid: '102', toid: '103', temp: '' }, token)
     expect(answer.code).toBe(200)
     expect(answer.data).toEqual([
-      { id: 1, fromid: 102, toid: 103, type: 'text', content: '发票稍后补上。', time: '2024-05-20 16:40' },
-      { id: 2, fromid: 103, toid: 102, type: 'text', content: '本周的出库单已收到，请补传发票。', time: '2024-05-20 16:42' },
+      { id: expect.any(Number), fromid: 102, toid: 103, type: 'text', content: '发票稍后补上。', time: '2024-05-20 16:40' },
+      { id: expect.any(Number), fromid: 103, toid: 102, type: 'text', content: '本周的出库单已收到，请补传发票。', time: '2024-05-20 16:42' },
     ])
 
     // the same message in both lists: the sender is the partner of the list that counts it unread
     const withMaker = await server.post('/chat/loadMessageList', { fromid: '102', toid: '105' }, token)
-    expect(withMaker.data).toEqual([{ id: 1, fromid: 105, toid: 102, type: 'text', content: '新批次的检验报告已上传。', time: '2024-05-20 11:05' }])
+    expect(withMaker.data).toEqual([{ id: expect.any(Number), fromid: 105, toid: 102, type: 'text', content: '新批次的检验报告已上传。', time: '2024-05-20 11:05' }])
   })
 
   it('gives an empty history where the two never talked, and to a visitor of their own', async () => {

@@ -2,6 +2,7 @@
 // frame a connection sends does. Kept apart from the socket layer so the rules are tested as data.
 import { sessionAccount } from '../../context'
 import type { State } from '../../state'
+import { messagesOf } from './messages'
 
 /** one connection as the hub sees it */
 export interface ChatPeer {
@@ -126,14 +127,18 @@ export class ChatHub {
     this.deliver(account, { type: 'kickout', deviceid })
   }
 
-  // A message goes out under the identity its connection is bound to, never under another one.
+  // A message goes out only as the server saved it: the record the frame names must be one the
+  // bound identity sent to that partner, of that type and content, and not announced before. So
+  // nobody puts words in another's name, and a record is relayed once.
   private say(peer: ChatPeer, frame: Record<string, unknown>, type: MessageFrame['type']): void {
     const sender = this.identityOf.get(peer)
     const toid = identityOf(frame.toid)
     if (sender === undefined || toid === null || identityOf(frame.fromid) !== sender || typeof frame.content !== 'string') return
-    const rid = typeof frame.recordid === 'number' || typeof frame.recordid === 'string' ? frame.recordid : ''
-    const time = typeof frame.time === 'string' ? frame.time : ''
-    const message: MessageFrame = { type, data: frame.content, fromid: sender, rid, time }
+    const recordid = identityOf(frame.recordid)
+    const saved = recordid !== null && /^\d{1,15}$/.test(recordid) ? messagesOf(this.state).get(Number(recordid)) : undefined
+    if (!saved || saved.relayed || String(saved.fromid) !== sender || String(saved.toid) !== toid || saved.type !== type || saved.content !== frame.content) return
+    saved.relayed = true
+    const message: MessageFrame = { type, data: saved.content, fromid: sender, rid: saved.id, time: saved.time }
     this.deliver(toid, { ...message })
   }
 

@@ -2,32 +2,14 @@
 // and (test servers only) routes to push frames at connections and to see who is bound.
 //   POST /__test/chat/push     {id, frame}: sends `frame` to every connection bound to `id`; {delivered}
 //   POST /__test/chat/message  {fromid, toid, type, content}: a message as the server keeps and
-//        sends it: it counts as unread in the list of `toid` and goes to `toid`'s connections; {delivered}
+//        sends it: saved, unread in the list of `toid`, and sent to `toid`'s connections; {delivered, rid}
 //   GET  /__test/chat/bound    {bound: [{id, connections}], connections}
 import { CODE, fail, ok, type ServerContext } from '../../context'
 import { chatOf } from './chat'
-import type { State } from '../../state'
 import { chatHub, type MessageFrame } from './hub'
+import { messagesOf } from './messages'
 
 const CHAT_ID = /^\d{1,15}$/
-
-/** the current time as the message rows show it, "2024-05-20 16:42" */
-function shownTime(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`
-}
-
-/** a new message from `fromid` in the list of `toid`: the row moves up with one more unread */
-function keepMessage(state: State, fromid: number, toid: number, content: string, time: string): void {
-  const partner = state.accounts.get(fromid)
-  const book = chatOf(state)
-  const rows = book.conversations.get(toid)
-  if (!partner || !rows) return
-  const row = rows.find((entry) => entry.id === fromid) ?? { id: fromid, name: partner.username, avatar: partner.avatar, count: 0, info: { time, content } }
-  row.count += 1
-  row.info = { time, content }
-  book.conversations.set(toid, [row, ...rows.filter((entry) => entry !== row)])
-}
 
 export function liveRoutes(ctx: ServerContext): void {
   // The caller's own list only, whoever `fromid` names (as the list itself is read).
@@ -55,11 +37,10 @@ export function liveTestRoutes(ctx: ServerContext): void {
   ctx.app.post('/__test/chat/message', async (request) => {
     const { fromid, toid, type, content } = (request.body ?? {}) as Record<string, unknown>
     const kind = type === 'img' || type === 'sound' ? type : 'text'
-    const time = shownTime()
-    const text = String(content ?? '')
-    keepMessage(ctx.state, Number(fromid), Number(toid), text, time)
-    const frame: MessageFrame = { type: kind, data: text, fromid: String(fromid), rid: Date.now(), time }
-    return { delivered: hub.deliver(String(toid), { ...frame }) }
+    const saved = messagesOf(ctx.state).save(Number(fromid), Number(toid), kind, String(content ?? ''))
+    saved.relayed = true
+    const frame: MessageFrame = { type: kind, data: saved.content, fromid: String(fromid), rid: saved.id, time: saved.time }
+    return { delivered: hub.deliver(String(toid), { ...frame }), rid: saved.id }
   })
   ctx.app.get('/__test/chat/bound', async () => ({ bound: hub.bound(), connections: hub.size }))
 }

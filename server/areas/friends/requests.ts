@@ -39,6 +39,11 @@ export function friendRequestsOf(state: State): RequestBook {
   return state.store(REQUESTS, () => ({ byRid: new Map(), nextRid: 1 }))
 }
 
+/** the requests to an account still waiting for an answer */
+export function pendingRequestsTo(state: State, to: number, now = Date.now()): number {
+  return [...friendRequestsOf(state).byRid.values()].filter((request) => request.to === to && requestType(request, now) === REQUEST_TYPE.PENDING).length
+}
+
 export function requestType(request: FriendRequestRecord, now = Date.now()): number {
   if (request.accepted) return REQUEST_TYPE.ACCEPTED
   return now - request.createdAt >= REQUEST_TTL_MS ? REQUEST_TYPE.EXPIRED : REQUEST_TYPE.PENDING

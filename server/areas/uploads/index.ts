@@ -11,7 +11,7 @@ import { communityPictureInUse } from '../community/forum'
 import { releasePlanPicture } from '../purchase'
 import { reportsOf } from '../reports/store'
 import { warehouseOf } from '../warehouse/warehouse'
-import { pictureExtension, picturesOf, type PictureKind } from './pictures'
+import { clipExtension, pictureExtension, picturesOf, type PictureKind } from './pictures'
 
 /** `ownerField`: the text field naming the owner (`cid` unless given) */
 const UPLOADS: { path: string; kind: PictureKind; ownerField?: string }[] = [
@@ -41,7 +41,40 @@ const ERR = {
   NOT_FOUND: '图片不存在或已删除',
   IN_USE: '该图片已用于已提交的记录，不能删除',
   IN_POST: '该图片已用于已发布的帖子，不能删除',
+  NOT_CLIP: '只能上传WAV或MP3格式的语音',
+  CLIP_TOO_LARGE: '语音不能超过5MB',
+  NOT_SENDER: '只能以自己的身份发送',
+  NO_KIND: '上传类型不正确',
 } as const
+
+/** the largest voice clip taken (a minute of the phone's WAV is about 2.6 MB) */
+export const MAX_CLIP_BYTES = 5 * 1024 * 1024
+
+/**
+ * A chat picture or voice clip, sent by the logged-in user under their own identity (`fromid`):
+ * stored under the sender with a name of the server's making and answered as its address.
+ */
+async function chatUpload(ctx: ServerContext, request: FastifyRequest): Promise<{ url: string }> {
+  const user = sessionUser(ctx, request)
+  const { bytes, fields } = await readParts(request)
+  if ((fields.get('fromid') ?? '') !== String(user.id)) throw new UploadRefusal(403, ERR.NOT_SENDER)
+  const sign = fields.get('sign')
+  if (sign !== 'img' && sign !== 'sound') throw new UploadRefusal(400, ERR.NO_KIND)
+  if (!bytes || bytes.length === 0) throw new UploadRefusal(400, ERR.NO_FILE)
+  if (sign === 'sound' && bytes.length > MAX_CLIP_BYTES) throw new UploadRefusal(413, ERR.CLIP_TOO_LARGE)
+  const extension = sign === 'img' ? pictureExtension(bytes) : clipExtension(bytes)
+  if (!extension) throw new UploadRefusal(415, sign === 'img' ? ERR.NOT_PICTURE : ERR.NOT_CLIP)
+  const text = (fields.get('toid') ?? '').slice(0, MAX_TEXT)
+  const stored = await picturesOf(ctx.state, ctx.dataDir).store('chat', user.id, text, bytes, extension)
+  return { url: ctx.pictureUrl(stored.servedPath) }
+}
+
+/** whether `url` is the address of a chat upload the account made */
+export function isOwnChatUpload(ctx: Pick<ServerContext, 'state' | 'dataDir' | 'pictureUrl'>, owner: number, url: string): boolean {
+  return picturesOf(ctx.state, ctx.dataDir)
+    .all()
+    .some((picture) => picture.kind === 'chat' && picture.owner === owner && ctx.pictureUrl(picture.servedPath) === url)
+}
 
 /**
  * Whether a stored record (a received batch, an out record, a report) that the deleting unit may
@@ -118,10 +151,14 @@ async function upload(ctx: ServerContext, kind: PictureKind, ownerField: string,
 }
 
 function routes(ctx: ServerContext): void {
-  for (const { path, kind, ownerField = 'cid' } of UPLOADS) {
+  const uploads: { path: string; store: (request: FastifyRequest) => Promise<unknown> }[] = [
+    ...UPLOADS.map(({ path, kind, ownerField = 'cid' }) => ({ path, store: (request: FastifyRequest) => upload(ctx, kind, ownerField, request) })),
+    { path: '/chat/chatImgUpload', store: (request: FastifyRequest) => chatUpload(ctx, request) },
+  ]
+  for (const { path, store } of uploads) {
     ctx.app.post(`/index.php${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        return reply.code(200).type('application/json; charset=utf-8').send(await upload(ctx, kind, ownerField, request))
+        return reply.code(200).type('application/json; charset=utf-8').send(await store(request))
       } catch (error) {
         const refusal = error instanceof UploadRefusal ? error : new UploadRefusal(500, MESSAGE.SERVER)
         if (refusal !== error) request.log.error({ err: error, url: request.url }, 'upload failed')

@@ -11,8 +11,8 @@ import { entries, record, text } from '../../fields'
 import type { State } from '../../state'
 import type { StoredFile } from '../warehouse/warehouse'
 
-/** the kinds of upload: identity documents, ticket pictures (also reports), purchase-plan sheets, forum pictures */
-export type PictureKind = 'auth' | 'ticket' | 'purchase' | 'community'
+/** the kinds of upload: identity documents, ticket pictures (also reports), purchase-plan sheets, forum pictures, chat pictures and clips */
+export type PictureKind = 'auth' | 'ticket' | 'purchase' | 'community' | 'chat'
 
 export interface StoredPicture {
   kind: PictureKind
@@ -37,6 +37,20 @@ const SIGNATURES: { extension: string; matches(bytes: Buffer): boolean }[] = [
   },
 ]
 
+/** the voice clip formats accepted: what phones record (WAV) and MP3 */
+const CLIP_SIGNATURES: { extension: string; matches(bytes: Buffer): boolean }[] = [
+  {
+    extension: 'wav',
+    matches: (b) => b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE',
+  },
+  { extension: 'mp3', matches: (b) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0) },
+]
+
+/** the extension of a voice clip's format, or null when the bytes are no clip we take */
+export function clipExtension(bytes: Buffer): string | null {
+  return CLIP_SIGNATURES.find((signature) => signature.matches(bytes))?.extension ?? null
+}
+
 /** the extension of a picture's format, or null when the bytes are not a picture we take */
 export function pictureExtension(bytes: Buffer): string | null {
   return SIGNATURES.find((signature) => signature.matches(bytes))?.extension ?? null
@@ -50,6 +64,7 @@ const FOLDERS: Record<PictureKind, { root: string; sub: string }> = {
   ticket: { root: 'upload', sub: 'ticket/' },
   purchase: { root: 'upload', sub: 'purchase/' },
   community: { root: 'upload', sub: 'community/' },
+  chat: { root: 'upload', sub: 'chat/' },
 }
 
 export class PictureStore {

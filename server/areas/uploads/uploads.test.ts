@@ -164,3 +164,39 @@ describe('picture deletions', () => {
     expect((await fetchPicture(ticket.url!)).statusCode).toBe(200)
   })
 })
+
+describe('chat uploads', () => {
+  const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WAVEfmt '), Buffer.alloc(16)])
+  const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(12)])
+
+  it('stores pictures and WAV or MP3 clips under the sender and answers their address, which may be saved as a message', async () => {
+    for (const [sign, file, extension] of [['img', PNG, 'png'], ['sound', WAV, 'wav'], ['sound', MP3, 'mp3']] as const) {
+      const answer = await upload('/chat/chatImgUpload', dist.token, { fromid: String(dist.id), toid: String(hosp.id), sign }, file)
+      expect(answer.status).toBe(200)
+      expect(answer.body.url).toMatch(new RegExp(`^${TEST_ORIGIN}/test/upload/chat/[0-9a-f]{24}\\.${extension}$`))
+      expect((await fetchPicture(answer.body.url!)).statusCode).toBe(200)
+    }
+    const picture = await upload('/chat/chatImgUpload', dist.token, { fromid: String(dist.id), toid: String(hosp.id), sign: 'img' }, PNG)
+    const url = picture.body.url!
+    const saved = await server.post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type: 2, content: url }, dist.token)
+    expect(saved).toMatchObject({ code: 200, data: { id: expect.any(Number), time: expect.any(String) } })
+    // someone else's upload, or an address anywhere else, is no message of this sender
+    expect(await server.post('/chat/saveMessage', { fromid: hosp.id, toid: dist.id, type: 2, content: url }, hosp.token)).toMatchObject({ code: 400 })
+    expect(await server.post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type: 3, content: 'http://elsewhere.example/x.mp3' }, dist.token)).toMatchObject({ code: 400 })
+  })
+
+  it.each([
+    ['no session', '', { sign: 'img' }, PNG, 401],
+    ['another sender named', 'dist', { sign: 'img', fromid: '103' }, PNG, 403],
+    ['no kind', 'dist', {}, PNG, 400],
+    ['a clip sent as a picture', 'dist', { sign: 'img' }, WAV, 415],
+    ['a picture sent as a clip', 'dist', { sign: 'sound' }, PNG, 415],
+    ['a page', 'dist', { sign: 'img' }, Buffer.from('<html><script>alert(1)</script>'), 415],
+    ['an oversized clip', 'dist', { sign: 'sound' }, Buffer.concat([WAV, Buffer.alloc(5 * 1024 * 1024)]), 413],
+  ])('refuses %s', async (_case, who, fields, file, status) => {
+    const token = who === 'dist' ? dist.token : ''
+    const answer = await upload('/chat/chatImgUpload', token, { fromid: String(dist.id), toid: String(hosp.id), ...fields }, file)
+    expect(answer.status).toBe(status)
+    expect(answer.body.err).toEqual(expect.any(String))
+  })
+})

@@ -76,13 +76,27 @@ export function audioService(device: Device, id: string, view: Window): AudioSer
     },
     play: (url): AudioPlayer => {
       const audio = new Audio(device.files.url(url) || url)
-      const listeners = new Listeners<() => void>()
-      audio.addEventListener('ended', () => listeners.list().forEach(({ fn }) => device.invoke(id, fn)))
+      const listeners = { ended: new Listeners<() => void>(), playing: new Listeners<() => void>(), error: new Listeners<() => void>() }
+      const report = (kind: keyof typeof listeners) => () => listeners[kind].list().forEach(({ fn }) => device.invoke(id, fn))
+      let failed = false
+      const fail = () => {
+        if (failed) return
+        failed = true
+        report('error')()
+      }
+      audio.addEventListener('ended', report('ended'))
+      audio.addEventListener('playing', report('playing'))
+      audio.addEventListener('error', fail)
       device.media.play(id, audio)
-      audio.play().catch(() => undefined)
+      audio.play().catch((error: unknown) => {
+        // a pause before the start is no failure of the clip
+        if ((error as { name?: unknown } | null)?.name !== 'AbortError') fail()
+      })
       return {
         stop: () => audio.pause(),
-        onEnded: (listener) => listeners.add(id, listener),
+        onEnded: (listener) => listeners.ended.add(id, listener),
+        onPlaying: (listener) => listeners.playing.add(id, listener),
+        onError: (listener) => listeners.error.add(id, listener),
       }
     },
   }

@@ -27,6 +27,7 @@ import type {
   DialogRecord,
   DownloadHandler,
   HttpHandler,
+  MemoryPlayer,
   MemorySocket,
   MemoryState,
   NativeViewRecord,
@@ -116,6 +117,8 @@ export interface MemoryDevice {
   setWechat(services: { oauth: OAuthService[]; share: ShareService[] } | null): void
   /** what the camera and the gallery return next (null: the user cancels) */
   setMediaFile(file: FileHandle | null): void
+  /** the audio players started, in order; a test reports a clip playing or failing through them */
+  players(): MemoryPlayer[]
   /** side effects by "service.method", all of them without a name */
   calls(name?: string): CallRecord[]
 }
@@ -163,6 +166,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     permissions: new Map(),
     wechat: null,
     mediaFile: null,
+    players: [],
     calls: [],
   }
 
@@ -240,6 +244,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     },
     setWechat: (services) => void (state.wechat = services),
     setMediaFile: (file) => void (state.mediaFile = file),
+    players: () => [...state.players],
     calls: (name) => state.calls.filter((record) => name === undefined || record.name === name),
   }
 }

@@ -69,7 +69,15 @@ export function createAudio(state: MemoryState): AudioService {
     play(url) {
       call(state, 'audio.play', url)
       const ended: (() => void)[] = []
-      return { stop: () => [...ended].forEach((listener) => listener()), onEnded: (listener) => listen(ended, listener) }
+      const playing: (() => void)[] = []
+      const failed: (() => void)[] = []
+      state.players.push({ url, playing: () => [...playing].forEach((listener) => listener()), fail: () => [...failed].forEach((listener) => listener()) })
+      return {
+        stop: () => [...ended].forEach((listener) => listener()),
+        onEnded: (listener) => listen(ended, listener),
+        onPlaying: (listener) => listen(playing, listener),
+        onError: (listener) => listen(failed, listener),
+      }
     },
   }
 }

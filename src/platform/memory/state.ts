@@ -153,7 +153,15 @@ export interface MemoryState {
   permissions: Map<string, 'granted' | 'denied' | 'undetermined'>
   wechat: { oauth: OAuthService[]; share: ShareService[] } | null
   mediaFile: FileHandle | null
+  /** the audio players started, in order, with the way to report their clip playing or failing */
+  players: MemoryPlayer[]
   calls: CallRecord[]
+}
+
+export interface MemoryPlayer {
+  url: string
+  playing(): void
+  fail(): void
 }
 
 /** adds `listener` to `list`; the disposer takes it out again */
