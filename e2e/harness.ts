@@ -184,6 +184,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       const frame = await element.contentFrame()
       if (!frame) throw new Error(`the window ${windowId} has no frame`)
       await frame.waitForLoadState('load')
+      // a tap made while the window still slides in can land beside its target, as a finger's would
+      await expect
+        .poll(() => element.evaluate((node) => (node.parentElement ? node.parentElement.getAnimations().length === 0 : true)).catch(() => true))
+        .toBe(true)
       return frame
     },
 
