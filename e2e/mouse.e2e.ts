@@ -98,3 +98,24 @@ describe('the device panel of a development server', () => {
     expect(await app.page.locator('.tv-panel-section', { hasText: 'SMS codes' }).count()).toBe(0)
   })
 })
+
+describe('the device panel', () => {
+  it('restarts keeping what the phone stored, and starts afresh on "first launch"', async () => {
+    app = await startApp()
+    await app.login('dist1')
+    await app.device((device) => device.storage.flushed())
+    const page = app.page
+    const panelButton = (name: string) => page.locator('.tv-panel').getByRole('button', { name, exact: true })
+    const stored = () => app!.device((device) => device.storage.get('accountInfo'))
+
+    await Promise.all([page.waitForEvent('load'), panelButton('restart').click()])
+    await app.device((device) => device.ready())
+    expect(JSON.parse((await stored()) ?? '{}')).toMatchObject({ account: 'dist1' })
+
+    await Promise.all([page.waitForEvent('load'), panelButton('first launch').click()])
+    await app.device((device) => device.ready())
+    expect(await stored()).toBeNull()
+    // as just installed: the agreement asks to be accepted again
+    await expect.poll(() => app!.windowIds()).toContain('user-agreen')
+  })
+})
