@@ -49,6 +49,34 @@ describe('the device page by mouse', () => {
     expect(await app.windowIds()).toEqual(before)
   })
 
+  it('turns a picker column with a mouse drag, and the confirmed row is the one it stopped on', async () => {
+    app = await startApp()
+    const home = await app.frame('home/index')
+    await home.locator('.catalogue .tile', { hasText: '挂网药品' }).click()
+    const screen = await app.frame('drug/net-drug')
+    await screen.getByText('筛选', { exact: true }).click()
+    const field = screen.locator('.filter-panel .van-field', { has: screen.locator('.van-field__label', { hasText: '基药类别' }) })
+    await field.click()
+    const selected = screen.locator('.van-picker-column__item--selected')
+    // the pop-up has slid all the way up
+    await selected.waitFor()
+    await expect.poll(() => screen.locator('[class*="van-popup-slide-bottom-enter"]').count()).toBe(0)
+    const first = await selected.textContent()
+
+    const column = (await screen.locator('.van-picker-column').boundingBox())!
+    const row = (await selected.boundingBox())!
+    const x = column.x + column.width / 2
+    const y = row.y + row.height / 2
+    await app.page.mouse.move(x, y)
+    await app.page.mouse.down()
+    for (let step = 1; step <= 10; step++) await app.page.mouse.move(x, y - (step * row.height * 2) / 10)
+    await app.page.mouse.up()
+    await expect.poll(() => selected.textContent()).not.toBe(first)
+    const chosen = await selected.textContent()
+    await screen.locator('.van-picker__confirm').click()
+    await expect.poll(() => field.locator('input').inputValue()).toBe(chosen)
+  })
+
   it('shows the whole phone on a 650 px tall viewport and reads the tab under the pointer', async () => {
     app = await startApp()
     await app.frame('html/my')
