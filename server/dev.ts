@@ -10,12 +10,14 @@ let vite: ViteDevServer | undefined
 await launchStandIn({
   devApp: async (port, host) => {
     const livePort = port + 2
+    // on every interface the browser finds the socket under the name it used for the page
+    const liveHost = host === '0.0.0.0' || host === '::' ? undefined : host
     vite = await createViteServer({
       mode: 'test',
       appType: 'mpa',
-      server: { middlewareMode: true, hmr: { port: livePort, host } },
+      server: { middlewareMode: true, hmr: { port: livePort, host: liveHost } },
     })
-    return { middleware: vite.middlewares, livePort }
+    return { middleware: vite.middlewares, livePort, liveHost }
   },
   close: async () => vite?.close(),
 })

@@ -47,10 +47,12 @@ export function appPagePolicy(url: string, chatPort: number): PagePolicy {
 /** a Connect-style handler of the app's files (Vite's dev server in middleware mode) */
 export type AppMiddleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void
 
-/** the app's files from a dev server: its handler and the port of its live-update socket */
+/** the app's files from a dev server: its handler and where its live-update socket listens */
 export interface DevApp {
   middleware: AppMiddleware
   livePort: number
+  /** the socket's host; absent: the one the browser asked for the page */
+  liveHost?: string
 }
 
 /** what the stand-in answers itself, never the app's files */
@@ -61,13 +63,14 @@ const SERVER_PATHS = /^\/(index\.php|__test|__dev|test|bench)(\/|$)/
  * app's policy, with inline styles allowed (the dev server puts each stylesheet in a <style> of
  * its own, where a build links files) and the dev server's live-update socket.
  */
-export function serveAppThrough(app: FastifyInstance, { middleware, livePort }: DevApp, policy: PagePolicy): void {
+export function serveAppThrough(app: FastifyInstance, { middleware, livePort, liveHost }: DevApp, policy: PagePolicy): void {
   app.addHook('onRequest', (request, reply, done) => {
     const pathname = request.url.split('?', 1)[0]
     if (SERVER_PATHS.test(pathname)) return done()
     if (pathname === '/' || pathname.endsWith('.html')) {
       const page = pathname === '/' ? 'index.html' : path.posix.basename(pathname)
-      const name = request.hostname.replace(/:\d+$/, '')
+      const asked = request.hostname.replace(/:\d+$/, '')
+      const name = liveHost === undefined ? (/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(asked) ? asked : '127.0.0.1') : liveHost.includes(':') ? `[${liveHost}]` : liveHost
       const devPolicy = policy(request.hostname)
         .replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
         .replace('connect-src ', `connect-src ws://${name}:${livePort} `)
