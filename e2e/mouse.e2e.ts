@@ -54,6 +54,7 @@ describe('the device page by mouse', () => {
     const home = await app.frame('home/index')
     await home.locator('.catalogue .tile', { hasText: '挂网药品' }).click()
     const screen = await app.frame('drug/net-drug')
+    await expect.poll(() => screen.locator('.paged-list-row').count()).toBeGreaterThan(0)
     await screen.getByText('筛选', { exact: true }).click()
     const field = screen.locator('.filter-panel .van-field', { has: screen.locator('.van-field__label', { hasText: '基药类别' }) })
     await field.click()

@@ -47,6 +47,8 @@ const OUTSIDE_PHONE = 2 * 24 + 2 * 10
 function fitPhone(): void {
   const scale = Math.min(1, Math.max(0.4, (window.innerHeight - OUTSIDE_PHONE) / PHONE_HEIGHT))
   root.style.setProperty('--tv-phone-scale', scale.toFixed(4))
+  // at full size the phone is left untransformed, as a transform changes how its frames are laid out
+  root.classList.toggle('tv-phone-scaled', scale < 1)
 }
 fitPhone()
 window.addEventListener('resize', fitPhone)
