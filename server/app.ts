@@ -17,8 +17,9 @@ import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './areas'
 import type { ScryptCost } from './passwords'
 import { State } from './state'
+import { DevPanel } from './dev-panel'
 import { startChatServer } from './areas/chat'
-import { appPagePolicy, serveApp, serveBenchPages, servePictures, setPageHeaders } from './static'
+import { appPagePolicy, serveApp, serveAppThrough, serveBenchPages, servePictures, setPageHeaders, type DevApp } from './static'
 import { stateTestRoutes } from './test-routes'
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url))
@@ -57,6 +58,13 @@ export interface ServerOptions {
   testRoutes?: boolean
   /** what the server does with an SMS code it sends (default: nothing; `npm start` prints it) */
   sendSms?: SmsSender
+  /**
+   * Tell the device page the SMS codes it asked for (GET /__dev/sms-codes, bound to a cookie the
+   * device page is given); `npm start` and `npm run dev` turn it on, tests leave it off (default).
+   */
+  devPanel?: boolean
+  /** the app's files from a dev server instead of the built app (`npm run dev`: Vite's) */
+  devApp?: DevApp
   /** requests per minute and client of the endpoints open without a session (default DEFAULT_RATE_LIMITS) */
   rateLimits?: RateLimitSettings
   /** how long a request may take to arrive whole (default 30 s); a trickled body is cut off */
@@ -119,6 +127,8 @@ interface AppSetup {
   /** the test routes' secret; null: no test routes */
   testSecret: string | null
   sendSms?: SmsSender
+  devPanel?: boolean
+  devApp?: DevApp
   rateLimits?: RateLimitSettings
   requestTimeoutMs?: number
   benchDir?: string
@@ -178,6 +188,10 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
 
   const hostile = setup.hostile ?? new HostileServer()
   const { testSecret } = setup
+  const devPanel = setup.devPanel ? new DevPanel() : null
+  devPanel?.install(app)
+  const pagePolicy = appPagePolicy(setup.url, Number(new URL(setup.url).port) + 1)
+  if (setup.devApp) serveAppThrough(app, setup.devApp, pagePolicy)
   if (testSecret !== null) {
     // a test route answers only its run's own harness; to anyone else it does not exist
     app.addHook('onRequest', async (request, reply) => {
@@ -190,7 +204,10 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   const server: ServerBase = {
     state: setup.state,
     dataDir: setup.dataDir,
-    sendSms: setup.sendSms ?? (() => {}),
+    sendSms: (phone, code, request) => {
+      setup.sendSms?.(phone, code, request)
+      devPanel?.sent(request, phone, code)
+    },
     rateLimits: setup.rateLimits ?? DEFAULT_RATE_LIMITS,
     pictureUrl: (storedPath) => `${setup.url}/test/${storedPath.replace(/^\/+/, '')}`,
     page: (area, pagePath, html) => {
@@ -213,7 +230,7 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
   }
 
   // the chat server listens on the HTTP port + 1
-  const servesApp = await serveApp(app, setup.distDir, appPagePolicy(setup.url, Number(new URL(setup.url).port) + 1))
+  const servesApp = setup.devApp ? true : await serveApp(app, setup.distDir, pagePolicy)
   await servePictures(app, setup.dataDir)
   if (setup.benchDir) await serveBenchPages(app, setup.benchDir)
   return { app, servesApp }
@@ -279,6 +296,8 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       quiet: setup.quiet,
       testSecret,
       sendSms: options.sendSms,
+      devPanel: options.devPanel,
+      devApp: options.devApp,
       rateLimits: options.rateLimits,
       requestTimeoutMs: options.requestTimeoutMs,
       benchDir: options.benchDir,

@@ -169,8 +169,8 @@ export type CallerOf<A extends Auth> = A extends false | 'optional' ? Account | 
 
 export type EndpointHandler<U extends Account | null = Account | null> = (input: Input, user: U, request: FastifyRequest) => Envelope | Promise<Envelope>
 
-/** sends a text message with a code to a phone */
-export type SmsSender = (phone: string, code: string) => void
+/** sends a text message with a code to a phone; `request` is the one that asked for it */
+export type SmsSender = (phone: string, code: string, request?: FastifyRequest) => void
 
 /** what every area is given of the server it runs in */
 export interface ServerBase {

@@ -1,6 +1,7 @@
 // The files the server hands out: the built app (dist/) at the root and the picture folders
 // (uploads and fixture pictures, kept in the data dir) under /test/.
 import { existsSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -41,6 +42,44 @@ export function appPagePolicy(url: string, chatPort: number): PagePolicy {
     const addresses = testAddresses({ origin: `http://${name}:${own.port}`, hostname: name, port: own.port })
     return contentSecurityPolicy({ ...addresses, WS_HOST: `ws://${name}:${chatPort}` })
   }
+}
+
+/** a Connect-style handler of the app's files (Vite's dev server in middleware mode) */
+export type AppMiddleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void
+
+/** the app's files from a dev server: its handler and where its live-update socket listens */
+export interface DevApp {
+  middleware: AppMiddleware
+  livePort: number
+  /** the socket's host; absent: the one the browser asked for the page */
+  liveHost?: string
+}
+
+/** what the stand-in answers itself, never the app's files */
+const SERVER_PATHS = /^\/(index\.php|__test|__dev|test|bench)(\/|$)/
+
+/**
+ * The app's files answered by `middleware` (`npm run dev`) instead of dist/. The pages get the
+ * app's policy, with inline styles allowed (the dev server puts each stylesheet in a <style> of
+ * its own, where a build links files) and the dev server's live-update socket.
+ */
+export function serveAppThrough(app: FastifyInstance, { middleware, livePort, liveHost }: DevApp, policy: PagePolicy): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const pathname = request.url.split('?', 1)[0]
+    if (SERVER_PATHS.test(pathname)) return done()
+    if (pathname === '/' || pathname.endsWith('.html')) {
+      const page = pathname === '/' ? 'index.html' : path.posix.basename(pathname)
+      const asked = request.hostname.replace(/:\d+$/, '')
+      const name = liveHost === undefined ? (/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(asked) ? asked : '127.0.0.1') : liveHost.includes(':') ? `[${liveHost}]` : liveHost
+      const devPolicy = policy(request.hostname)
+        .replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+        .replace('connect-src ', `connect-src ws://${name}:${livePort} `)
+      reply.raw.setHeader('Cache-Control', 'no-store')
+      reply.raw.setHeader('Content-Security-Policy', `${devPolicy}; frame-ancestors ${ancestorsOf(page)}`)
+    }
+    // the middleware answers what it has; the rest goes on to the routes (and their not-found)
+    middleware(request.raw, reply.raw, (error) => (error ? done(error instanceof Error ? error : new Error(String(error))) : done()))
+  })
 }
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60

@@ -94,7 +94,7 @@ export function routes(ctx: ServerContext): void {
     const phone = phoneField(input, 'mobile')
     const code = smsCodesOf(ctx.state).issue(phone, request.ip)
     if (code === null) return fail(TOO_OFTEN)
-    ctx.sendSms(phone, code)
+    ctx.sendSms(phone, code, request)
     return ok(null, '验证码已发送')
   })
 

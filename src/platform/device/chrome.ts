@@ -151,8 +151,10 @@ export class Chrome implements OwnedSet {
     node.dataset.id = id
     const view: DrawnView = { owner, layout: { ...layout }, items: items.map((item) => ({ ...item })), onTap: onTap ?? null, node }
     node.addEventListener('click', (event) => {
+      // the phone may be drawn scaled to fit the screen: the app is told the tap in its own pixels
       const box = node.getBoundingClientRect()
-      this.tap(view, event.clientX - box.left, event.clientY - box.top)
+      const scale = node.offsetWidth > 0 ? box.width / node.offsetWidth : 1
+      this.tap(view, (event.clientX - box.left) / scale, (event.clientY - box.top) / scale)
     })
     this.views.set(id, view)
     this.layer.append(node)

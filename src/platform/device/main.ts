@@ -4,8 +4,17 @@ import './device.css'
 import type { DeviceHost } from '../native'
 import { Device, readConfig } from './device'
 import { buildPanel } from './panel'
-import { indexedDbBackend } from './protected-store'
+import { forgetProtectedStore, indexedDbBackend } from './protected-store'
+import { devCodesOffered, watchDevCodes } from './dev-codes'
 import { createTestApi, pageGlobals, type DeviceTestApi } from './test-api'
+
+const FIRST_LAUNCH_KEY = 'tavrolin-first-launch'
+// "first launch" in the panel: the phone starts with nothing stored, as if just installed
+if (sessionStorage.getItem(FIRST_LAUNCH_KEY)) {
+  sessionStorage.removeItem(FIRST_LAUNCH_KEY)
+  localStorage.clear()
+  await forgetProtectedStore()
+}
 
 const root = document.getElementById('device') ?? document.body
 root.classList.add('tv-stage')
@@ -19,4 +28,27 @@ const device = new Device({
 const host: DeviceHost = { ready: device.start(), connect: (view) => device.connect(view) }
 const api: DeviceTestApi = createTestApi(device)
 Object.assign(window, pageGlobals(import.meta.env.MODE, host, api))
-root.append(buildPanel(device, api))
+root.append(
+  buildPanel(device, api, {
+    restart: () => location.reload(),
+    firstLaunch: () => {
+      // cleared on the next start, before the device opens its stores
+      sessionStorage.setItem(FIRST_LAUNCH_KEY, '1')
+      location.reload()
+    },
+    smsCodes: devCodesOffered(document.cookie) ? (show) => watchDevCodes(import.meta.env.BASE_URL, show) : undefined,
+  }),
+)
+
+// The phone keeps its size on a tall screen and shrinks to fit a shorter one, frame and all, so a
+// laptop shows it whole. The stage's padding (24 px each way) and the frame's edge (10 px) stay outside.
+const PHONE_HEIGHT = 667
+const OUTSIDE_PHONE = 2 * 24 + 2 * 10
+function fitPhone(): void {
+  const scale = Math.min(1, Math.max(0.4, (window.innerHeight - OUTSIDE_PHONE) / PHONE_HEIGHT))
+  root.style.setProperty('--tv-phone-scale', scale.toFixed(4))
+  // at full size the phone is left untransformed, as a transform changes how its frames are laid out
+  root.classList.toggle('tv-phone-scaled', scale < 1)
+}
+fitPhone()
+window.addEventListener('resize', fitPhone)

@@ -7,10 +7,19 @@ import { SAMPLE_PICTURES } from './files'
 import type { PictureChoice } from './media'
 import { NETWORK_TYPES } from './network'
 import type { DeviceTestApi } from './test-api'
+import type { SentCode } from './dev-codes'
 
-function section(title: string, ...rows: HTMLElement[]): HTMLElement {
+/** what the panel asks of the page it sits on */
+export interface PanelControls {
+  restart(): void
+  firstLaunch(): void
+  /** the SMS codes sent to this device, where the server tells them (a development server) */
+  smsCodes?: (show: (codes: SentCode[]) => void) => void
+}
+
+function section(title: string, help: string, ...rows: HTMLElement[]): HTMLElement {
   const box = el('fieldset', 'tv-panel-section')
-  box.append(el('legend', '', title), ...rows)
+  box.append(el('legend', '', title), el('p', 'tv-panel-help', help), ...rows)
   return box
 }
 
@@ -19,6 +28,13 @@ function button(text: string, onClick: () => void): HTMLButtonElement {
   node.type = 'button'
   node.addEventListener('click', onClick)
   return node
+}
+
+/** a control with its visible name: the label wraps it, so the name is read with it */
+function named(name: string, control: HTMLElement): HTMLElement {
+  const row = el('label', 'tv-panel-field')
+  row.append(el('span', 'tv-panel-field-name', name), control)
+  return row
 }
 
 function select<T extends string>(options: readonly [T, string][], value: T, onChange: (value: T) => void): HTMLSelectElement {
@@ -43,9 +59,25 @@ function toggle(label: string, checked: boolean, onChange: (checked: boolean) =>
   return row
 }
 
-export function buildPanel(device: Device, api: DeviceTestApi): HTMLElement {
+/** a list that says so when it is empty */
+function fill(list: HTMLElement, rows: HTMLElement[], empty: string): void {
+  list.replaceChildren(...(rows.length > 0 ? rows : [el('li', 'tv-panel-empty', empty)]))
+}
+
+/** the payloads of the push types the app acts on when its notification is clicked */
+const PUSH_TYPES: [string, string, string][] = [
+  ['community', 'community: a forum post', '{"type":"community","cid":"1"}'],
+  ['chat', 'chat: a chat message', '{"type":"chat","fromid":"2","username":"demo","avatar":""}'],
+  ['useradd', 'useradd: a friend request', '{"type":"useradd"}'],
+  ['short', 'short: shortage purchasing', '{"type":"short"}'],
+  ['purchase', 'purchase: purchase plans', '{"type":"purchase"}'],
+]
+
+export function buildPanel(device: Device, api: DeviceTestApi, controls: PanelControls): HTMLElement {
   const panel = el('aside', 'tv-panel')
+  panel.setAttribute('aria-label', 'Device panel')
   const note = el('div', 'tv-panel-note')
+  note.setAttribute('role', 'status')
   const tell = (text: string) => (note.textContent = text)
   const guard = (work: () => void) => () => {
     try {
@@ -80,12 +112,15 @@ export function buildPanel(device: Device, api: DeviceTestApi): HTMLElement {
   )
 
   const title = el('input')
-  title.placeholder = 'title'
   const content = el('input')
-  content.placeholder = 'content'
   const payload = el('textarea')
   payload.rows = 3
-  payload.value = '{"type":"community","cid":"1"}'
+  payload.value = PUSH_TYPES[0][2]
+  const pushType = select(
+    PUSH_TYPES.map(([type, label]): [string, string] => [type, label]),
+    PUSH_TYPES[0][0],
+    (type) => (payload.value = PUSH_TYPES.find((row) => row[0] === type)?.[2] ?? payload.value),
+  )
   const message = (parsed: boolean) => {
     let body: unknown = payload.value
     if (parsed) {
@@ -111,47 +146,79 @@ export function buildPanel(device: Device, api: DeviceTestApi): HTMLElement {
   const locals = el('ul', 'tv-panel-list')
   const log = el('ul', 'tv-panel-list')
   const refresh = () => {
-    locals.replaceChildren(
-      ...device.push.local.map((notification) => {
+    fill(
+      locals,
+      device.push.local.map((notification) => {
         const row = el('li', '', `${notification.title} ${notification.content} `)
         row.append(button('tap', () => api.push.click({ title: notification.title, content: notification.content, payload: notification.payload })))
         return row
       }),
+      'none yet',
     )
-    log.replaceChildren(
-      ...[
+    fill(
+      log,
+      [
         ...device.runtime.openedUrls.map((url) => `opened ${url}`),
         ...device.runtime.installs.map((file) => `install ${file.name}`),
         ...device.phone.dials.map((number) => `dial ${number}`),
       ].map((text) => el('li', '', text)),
+      'nothing yet',
     )
   }
   device.onPanelChange(refresh)
+  refresh()
+
+  const smsCodes = el('ul', 'tv-panel-list')
+  smsCodes.setAttribute('aria-live', 'polite')
+  const showCodes = (codes: SentCode[]) =>
+    fill(
+      smsCodes,
+      codes.map((sent) => el('li', '', `${sent.phone}: ${sent.code}`)),
+      'none asked for yet',
+    )
 
   panel.append(
     el('h2', 'tv-panel-title', 'Device'),
-    section('System', system),
-    section('Network', network),
+    section(
+      'App',
+      '"restart" reloads the phone and keeps what it stored (the login too); "first launch" clears all it stored and starts it as if just installed.',
+      button('restart', () => controls.restart()),
+      button('first launch', () => controls.firstLaunch()),
+    ),
+    section('System', 'The phone the app runs on; a change restarts the app.', named('System', system)),
+    section('Network', 'The connection the phone reports; "none" makes every request fail as without a connection.', named('Network', network)),
     section(
       'Push notification',
-      title,
-      content,
-      payload,
+      '"click" is the user tapping this notification (the app opens what its type names); "receive" is it arriving while the app runs (on iOS the app shows it again as a local notification). The type fills in its payload.',
+      named('Type', pushType),
+      named('Title', title),
+      named('Content', content),
+      named('Payload (JSON)', payload),
       button('click', guard(() => api.push.click(message(true)))),
       button('receive', guard(() => api.push.receive(message(false)))),
     ),
-    section('Local notifications', locals),
-    section('Deep link', link, button('open', guard(() => api.openLink(link.value.trim())))),
+    section('Local notifications', 'Notifications the app raised on the phone; "tap" clicks one.', locals),
+    section('Deep link', 'A link of the app\'s URL scheme, opened as if from another app.', named('Link', link), button('open', guard(() => api.openLink(link.value.trim())))),
     section(
       'WeChat',
+      'Whether WeChat is on the phone, and how its login and sharing answer.',
       toggle('installed', wechat.installed, (on) => api.wechat({ installed: on })),
       toggle('authorisation granted', wechat.auth === 'granted', (on) => api.wechat({ auth: on ? 'granted' : 'refused' })),
       toggle('send succeeds', wechat.send === 'ok', (on) => api.wechat({ send: on ? 'ok' : 'fail' })),
     ),
-    section('Camera and gallery', picture),
-    section('Keys', button('back', () => api.back())),
-    section('Log', log),
-    note,
+    section(
+      'Camera and gallery',
+      'What the camera and the gallery hand the app: a sample picture is a card of that colour made on the spot; or a file you choose.',
+      named('Picture', picture),
+      ),
+    section('Keys', 'The phone\'s back key.', button('back', () => api.back())),
+    section('Log', 'Pages opened outside the app, installs and numbers dialled.', log),
   )
+  if (controls.smsCodes) {
+    showCodes([])
+    controls.smsCodes(showCodes)
+    panel.append(section('SMS codes', 'The codes this device asked the stand-in server to send, newest first.', smsCodes))
+  }
+  panel.append(note)
   return panel
 }

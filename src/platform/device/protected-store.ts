@@ -144,3 +144,14 @@ export function indexedDbBackend(database = 'tavrolin-device'): SecretBackend | 
     remove: async (name) => void (await request((await store('secrets', 'readwrite')).delete(name))),
   }
 }
+
+/** deletes the protected store's database (its key with it), before any connection opens it */
+export function forgetProtectedStore(database = 'tavrolin-device'): Promise<void> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => {
+    const req = indexedDB.deleteDatabase(database)
+    req.onsuccess = () => resolve()
+    req.onerror = () => resolve()
+    req.onblocked = () => resolve()
+  })
+}
