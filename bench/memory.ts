@@ -52,7 +52,9 @@ export function heapsByWindow(app: RunningApp): Promise<Record<string, number>> 
       let key = 'shared'
       if (entry.attribution.length === 1 && entry.attribution[0].scope === 'Window') {
         const url = new URL(entry.attribution[0].url)
-        key = url.pathname.endsWith('/screen.html') ? (url.searchParams.get('id') ?? 'unknown') : 'device'
+        // the spare web view counts as a window of its own until a window adopts it
+        const id = url.searchParams.has('spare') ? 'spare' : (url.searchParams.get('id') ?? 'unknown')
+        key = url.pathname.endsWith('/screen.html') ? id : 'device'
       }
       out[key] = (out[key] ?? 0) + entry.bytes
     }
