@@ -129,11 +129,11 @@ try {
   if (only.has('screens')) await section('screen opening', async () => {
     log('screen opening…')
     const screens = await measureScreens(chrome, running, openings, runs, log)
-    const openingFigures = (name: string, samples: OpeningSample[], key: 'ms' | 'paint' | 'firstPage', most = 120, times: number | undefined = 2) =>
+    const openingFigures = (name: string, samples: OpeningSample[], key: 'ms' | 'paint' | 'firstPage', most = 120, times: number | null = 2) =>
       withBudget(
         figure({ group: 'Screen opening', name, unit: 'ms' }, samples.flatMap((s) => (s[key] === undefined ? [] : [s[key]])), screens.limit),
         most,
-        times,
+        times ?? undefined,
       )
     const longTasks = (name: string, samples: OpeningSample[]) => {
       const item = figure({ group: 'Long tasks', name: `${name}: longest task over 50 ms (0: none)`, unit: 'ms' }, samples.map((s) => s.longest))
@@ -145,10 +145,10 @@ try {
       // what the user sees: the frame's own first paint as the browser timed it; the app's mark beside it
       figures.push(openingFigures(`${opening.kind} ${opening.page} to the frame's first paint (CPU ×${CPU_SLOWDOWN}, warm)`, samples, 'paint', 100, 1))
       figures.push(openingFigures(`${opening.kind} ${opening.page} to the app's mark painted`, samples, 'ms'))
-      if (opening.kind === 'list') figures.push(openingFigures(`list ${opening.page}, its first page shown`, samples, 'firstPage', 160, undefined))
+      if (opening.kind === 'list') figures.push(openingFigures(`list ${opening.page}, its first page shown`, samples, 'firstPage', 160, null))
     }
     // two frames at 60 Hz
-    figures.push(openingFigures(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms', 33, undefined))
+    figures.push(openingFigures(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms', 33, null))
     for (const opening of openings) {
       const samples = screens.openings[opening.page]
       notes.push(`${opening.page}: ${samples.filter((s) => s.spare).length} of ${samples.length} openings adopted the spare web view.`)
