@@ -20,6 +20,8 @@ export interface BenchDevice {
   windows(): { id: string; page: string; visible: boolean; opener: string | null }[]
   tapNativeView(id: string, x: number, y: number): void
   back(): void
+  /** the spare web view's state (a device without one has no such member) */
+  spare?(): 'none' | 'warming' | 'waiting'
 }
 
 /** what the init script keeps on the device page */
