@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { fileURLToPath, URL } from 'node:url'
 import { LIVE_ADDRESSES } from './src/api/address-sets.ts'
 import { contentSecurityPolicy } from './src/api/content-policy.ts'
+import { screenVersion } from './server/version.ts'
 
 /**
  * A production build carries the pages' Content Security Policy in its HTML, written from the live
@@ -108,6 +109,28 @@ function launchPrefetch(launchPage: string): Plugin {
 }
 
 /**
+ * The device page names the version of the built screen.html (`tavrolin-screen-version`), and its
+ * windows ask for the page under it: a server may then let the phone cache the page for good, and a
+ * new build still reaches the phone at once, since the device page itself is never cached.
+ */
+function screenPageVersion(): Plugin {
+  return {
+    name: 'tavrolin-screen-version',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const screen = bundle['screen.html']
+        const device = bundle['index.html']
+        if (screen?.type !== 'asset' || device?.type !== 'asset') throw new Error('the build lacks index.html or screen.html')
+        const meta = `<meta name="tavrolin-screen-version" content="${screenVersion(screen.source)}" />`
+        device.source = String(device.source).replace('</head>', `    ${meta}\n  </head>`)
+      },
+    },
+  }
+}
+
+/**
  * Every text file of the build also as .br and .gz, so that a server (the stand-in one included)
  * sends the compressed copy the browser accepts without compressing on each request.
  */
@@ -129,7 +152,7 @@ function compressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
+  plugins: [vue(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), screenPageVersion(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

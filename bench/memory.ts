@@ -9,7 +9,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import type { RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
-import { newBenchContext, painted, sleep, throttle } from './phone'
+import { newBenchContext, painted, sleep, throttle, type BenchDevice } from './phone'
 import { closeTop, openScreen, type Opening } from './screens'
 import { startPlain, startWindows } from './startup'
 
@@ -52,7 +52,9 @@ export function heapsByWindow(app: RunningApp): Promise<Record<string, number>> 
       let key = 'shared'
       if (entry.attribution.length === 1 && entry.attribution[0].scope === 'Window') {
         const url = new URL(entry.attribution[0].url)
-        key = url.pathname.endsWith('/screen.html') ? (url.searchParams.get('id') ?? 'unknown') : 'device'
+        // the spare web view counts as a window of its own until a window adopts it
+        const id = url.searchParams.has('spare') ? 'spare' : (url.searchParams.get('id') ?? 'unknown')
+        key = url.pathname.endsWith('/screen.html') ? id : 'device'
       }
       out[key] = (out[key] ?? 0) + entry.bytes
     }
@@ -66,13 +68,27 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
+/** resolves once the device's spare web view, if it keeps one, is warm and waiting: like is compared with like */
+async function spareSettled(app: RunningApp): Promise<void> {
+  await app.page.waitForFunction(
+    () => {
+      const device = (window as unknown as { device: BenchDevice }).device
+      return !device.spare || device.spare() === 'waiting'
+    },
+    undefined,
+    { polling: 50, timeout: 30_000 },
+  )
+}
+
 async function cycles(app: RunningApp, cdp: CDPSession, opening: Opening): Promise<number> {
+  await spareSettled(app)
   const start = await heapAfterCollection(cdp)
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await openScreen(app, opening, true)
     await closeTop(app, opening.windowId)
   }
   await sleep(500)
+  await spareSettled(app)
   return (await heapAfterCollection(cdp)) - start
 }
 

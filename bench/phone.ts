@@ -20,6 +20,8 @@ export interface BenchDevice {
   windows(): { id: string; page: string; visible: boolean; opener: string | null }[]
   tapNativeView(id: string, x: number, y: number): void
   back(): void
+  /** the spare web view's state (a device without one has no such member) */
+  spare?(): 'none' | 'warming' | 'waiting'
 }
 
 /** what the init script keeps on the device page */
@@ -33,11 +35,13 @@ export interface BenchRecord {
  * Runs before any script of every document of a benchmark page. On the device page: recorders
  * of long tasks (the device page's observer sees those of its same-origin frames too, named by
  * the frame) and of interface answers. In a screen frame: the time of the first animation frame
- * after each change of the DOM, to find when a list's first page showed. (The harness starts the
+ * after each change of the DOM, to find when a list's first page showed, and the browser's own
+ * time of the frame's first contentful paint (a spare web view paints nothing before its screen
+ * mounts: it stands hidden and empty). (The harness starts the
  * app as a returning user, past the first-launch agreement, for cold and warm start alike.)
  */
 export function benchInit(): void {
-  const w = window as unknown as { __bench?: unknown; __benchPaints?: number[]; __name?: (target: unknown) => unknown }
+  const w = window as unknown as { __bench?: unknown; __benchPaints?: number[]; __benchFirstPaint?: number; __name?: (target: unknown) => unknown }
   // tsx names the functions it compiles through a helper of its own; the functions the
   // benchmarks send into the page are sent as source and find it here
   w.__name = (target) => target
@@ -66,6 +70,9 @@ export function benchInit(): void {
   w.__benchPaints = paints
   // in the device page's clock, so that it compares with the device's marks
   const offset = performance.timeOrigin - (window.top as Window).performance.timeOrigin
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') w.__benchFirstPaint = entry.startTime + offset
+  }).observe({ type: 'paint', buffered: true })
   let pending = false
   new MutationObserver(() => {
     if (pending) return

@@ -129,11 +129,11 @@ try {
   if (only.has('screens')) await section('screen opening', async () => {
     log('screen opening…')
     const screens = await measureScreens(chrome, running, openings, runs, log)
-    const openingFigures = (name: string, samples: OpeningSample[], key: 'ms' | 'firstPage') =>
+    const openingFigures = (name: string, samples: OpeningSample[], key: 'ms' | 'paint' | 'firstPage', most = 120, times: number | null = 2) =>
       withBudget(
         figure({ group: 'Screen opening', name, unit: 'ms' }, samples.flatMap((s) => (s[key] === undefined ? [] : [s[key]])), screens.limit),
-        120,
-        2,
+        most,
+        times ?? undefined,
       )
     const longTasks = (name: string, samples: OpeningSample[]) => {
       const item = figure({ group: 'Long tasks', name: `${name}: longest task over 50 ms (0: none)`, unit: 'ms' }, samples.map((s) => s.longest))
@@ -142,11 +142,18 @@ try {
     }
     for (const opening of openings) {
       const samples = screens.openings[opening.page]
-      figures.push(openingFigures(`${opening.kind} ${opening.page} (CPU ×${CPU_SLOWDOWN}, warm)`, samples, 'ms'))
-      if (opening.kind === 'list') figures.push(openingFigures(`list ${opening.page}, its first page shown`, samples, 'firstPage'))
+      // what the user sees: the frame's own first paint as the browser timed it; the app's mark beside it
+      figures.push(openingFigures(`${opening.kind} ${opening.page} to the frame's first paint (CPU ×${CPU_SLOWDOWN}, warm)`, samples, 'paint', 100, 1))
+      figures.push(openingFigures(`${opening.kind} ${opening.page} to the app's mark painted`, samples, 'ms'))
+      if (opening.kind === 'list') figures.push(openingFigures(`list ${opening.page}, its first page shown`, samples, 'firstPage', 160, null))
     }
-    figures.push(openingFigures(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms'))
-    for (const opening of openings) figures.push(longTasks(`opening ${opening.page}`, screens.openings[opening.page]))
+    // two frames at 60 Hz
+    figures.push(openingFigures(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms', 33, null))
+    for (const opening of openings) {
+      const samples = screens.openings[opening.page]
+      notes.push(`${opening.page}: ${samples.filter((s) => s.spare).length} of ${samples.length} openings adopted the spare web view.`)
+      figures.push(longTasks(`opening ${opening.page}`, samples))
+    }
     figures.push(longTasks('tab switch', screens.tabSwitch))
   })
 

@@ -26,7 +26,12 @@ const SETTLE_MS = 300
 const LONG_TASK_MS = 50
 
 export interface OpeningSample {
+  /** to the device's mark `painted`, set by the screen's boot in its next animation frame */
   ms: number
+  /** to the frame's own first contentful paint, as the browser timed it */
+  paint?: number
+  /** the window adopted the spare web view */
+  spare?: boolean
   /** a list: the paint of its first page */
   firstPage?: number
   /** the longest long task from the open call to the end of the window's animation (0: none) */
@@ -88,6 +93,7 @@ export async function openScreen(app: RunningApp, opening: Opening, quick = fals
   let end = mark.painted as number
   let firstPage: number | undefined
   if (quick) return { ms: end - opened, longest: 0, longTasks: 0 }
+  const { paint, spare } = await framePaint(app, opening.windowId)
   if (opening.kind === 'list') {
     // The list's first request is the first one sent after the open call; its page shows in the
     // window's first frame after that answer arrived. Read from the device page: evaluating in the
@@ -110,7 +116,31 @@ export async function openScreen(app: RunningApp, opening: Opening, quick = fals
     }
   }
   await sleep(SETTLE_MS)
-  return { ms: (mark.painted as number) - opened, firstPage, ...longTasksBetween(await benchRecord(app), opened, end + SETTLE_MS) }
+  return { ms: (mark.painted as number) - opened, paint: paint === undefined ? undefined : paint - opened, spare, firstPage, ...longTasksBetween(await benchRecord(app), opened, end + SETTLE_MS) }
+}
+
+/**
+ * The browser's time of the first contentful paint in the frame of window `id`, and whether the
+ * frame was the spare web view (its document was first loaded as one), read from the device page.
+ */
+async function framePaint(app: RunningApp, id: string): Promise<{ paint?: number; spare?: boolean }> {
+  try {
+    const found = await app.page.waitForFunction(
+      (windowId) => {
+        const frame = document.querySelector<HTMLIFrameElement>(`iframe[name="${CSS.escape(windowId)}"]`)
+        const view = frame?.contentWindow as (Window & { __benchFirstPaint?: number }) | null | undefined
+        const paint = view?.__benchFirstPaint
+        const loaded = view?.performance.getEntriesByType('navigation')[0]?.name ?? ''
+        return paint === undefined ? undefined : { paint, spare: new URL(loaded).searchParams.has('spare') }
+      },
+      id,
+      { polling: 50, timeout: 10_000 },
+    )
+    return (await found.jsonValue()) as { paint: number; spare: boolean }
+  } catch {
+    // the browser reported no paint: the run has no paint-timing figure
+    return {}
+  }
 }
 
 /**

@@ -13,6 +13,7 @@ import rateLimit from '@fastify/rate-limit'
 import qs from 'qs'
 import { CODE, DEFAULT_RATE_LIMITS, MESSAGE, fail, type Area, type RateLimitSettings, type ServerBase, type SmsSender } from './context'
 import { HostileServer, type HostileKind } from './hostile'
+import { compressJsonAnswers } from './compress'
 import { holdPort, holdPortPair, type PortHold } from './ports'
 import { areas } from './areas'
 import type { ScryptCost } from './passwords'
@@ -200,6 +201,7 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
     })
   }
   hostile.install(app)
+  compressJsonAnswers(app)
 
   const server: ServerBase = {
     state: setup.state,

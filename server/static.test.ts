@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { appPagePolicy, serveApp } from './static'
+import { screenVersion } from './version'
 
 let dist: string
 let app: FastifyInstance
@@ -48,5 +49,33 @@ describe('the app pages\u2019 policy header', () => {
     const policy = String((await app.inject({ method: 'GET', url: page })).headers['content-security-policy'])
     expect(policy).toContain(`frame-ancestors ${ancestors}`)
     expect(policy).toContain("form-action 'self'")
+  })
+})
+
+describe('caching of the app pages', () => {
+  const version = screenVersion('<!doctype html><title>screen</title>')
+  it.each([
+    ['the screen page under its version', `/screen.html?v=${version}&page=my%2Flogin&id=login`, 'public, max-age=31536000, immutable'],
+    ['the screen page under another version', '/screen.html?v=0123456789abcdef&spare=1', 'no-store'],
+    ['the screen page under no version', '/screen.html?page=my%2Flogin&id=login', 'no-store'],
+    ['the screen page under a version given twice', `/screen.html?v=${version}&v=${version}`, 'no-store'],
+    ['the device page under any version', `/index.html?v=${version}`, 'no-store'],
+  ])('%s: %s', async (_name, url, cacheControl) => {
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('caches the screen page no more under the old version once the file changed', async () => {
+    const screen = path.join(dist, 'screen.html')
+    await writeFile(screen, '<!doctype html><title>screen, next build</title>')
+    try {
+      const old = await app.inject({ method: 'GET', url: `/screen.html?v=${version}` })
+      expect(old.headers['cache-control']).toBe('no-store')
+      const next = await app.inject({ method: 'GET', url: `/screen.html?v=${screenVersion('<!doctype html><title>screen, next build</title>')}` })
+      expect(next.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    } finally {
+      await writeFile(screen, '<!doctype html><title>screen</title>')
+    }
   })
 })

@@ -1,20 +1,22 @@
 // The files the server hands out: the built app (dist/) at the root and the picture folders
 // (uploads and fixture pictures, kept in the data dir) under /test/.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { testAddresses } from '../src/api/address-sets'
 import { contentSecurityPolicy } from '../src/api/content-policy'
+import { screenVersion } from './version'
 
 /**
  * Headers of the app's HTML pages (index.html, screen.html). The one place page headers are set:
  * security headers for the pages belong here too.
  */
-export function setPageHeaders(reply: FastifyReply, policy?: PagePolicy, ancestors?: FrameAncestors): void {
-  // a new build must reach the phone at once; only the hashed assets are cached
-  reply.header('Cache-Control', 'no-store')
+export function setPageHeaders(reply: FastifyReply, policy?: PagePolicy, ancestors?: FrameAncestors, versioned = false): void {
+  // A new build must reach the phone at once: a page is cached only under the version of the file
+  // served now (the screen page, named so by the device page, which itself is never cached).
+  reply.header('Cache-Control', versioned ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-store')
   // who may frame the page is a header's word only (a <meta> policy cannot say it)
   if (policy) reply.header('Content-Security-Policy', policy(reply.request.hostname) + (ancestors ? `; frame-ancestors ${ancestors}` : ''))
 }
@@ -84,8 +86,21 @@ export function serveAppThrough(app: FastifyInstance, { middleware, livePort, li
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 
+/** the version of the file at `filePath` as it is now, read again only when the file changed */
+function fileVersion(): (filePath: string) => string {
+  let known: { filePath: string; stamp: string; version: string } | null = null
+  return (filePath) => {
+    const stats = statSync(filePath)
+    const stamp = `${stats.mtimeMs}:${stats.size}`
+    if (known?.filePath !== filePath || known.stamp !== stamp) known = { filePath, stamp, version: screenVersion(readFileSync(filePath)) }
+    return known.version
+  }
+}
+
 export async function serveApp(app: FastifyInstance, distDir: string, policy?: PagePolicy): Promise<boolean> {
   if (!existsSync(path.join(distDir, 'index.html'))) return false
+  const versionOf = fileVersion()
+  const askedVersion = (reply: FastifyReply): unknown => (reply.request.query as Record<string, unknown> | undefined)?.v
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
@@ -95,7 +110,11 @@ export async function serveApp(app: FastifyInstance, distDir: string, policy?: P
     preCompressed: true,
     setHeaders(reply, sentPath) {
       const filePath = sentPath.replace(/\.(br|gz)$/, '')
-      if (filePath.endsWith('.html')) setPageHeaders(reply, policy, ancestorsOf(path.basename(filePath)))
+      if (filePath.endsWith('.html')) {
+        const name = path.basename(filePath)
+        const versioned = name === 'screen.html' && typeof askedVersion(reply) === 'string' && askedVersion(reply) === versionOf(filePath)
+        setPageHeaders(reply, policy, ancestorsOf(name), versioned)
+      }
       else if (path.relative(distDir, filePath).startsWith(`assets${path.sep}`)) {
         // Vite puts a content hash in every name under assets/
         reply.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)

@@ -1,5 +1,7 @@
 // Boots one web view: connect to the device that owns this frame, bind the bridge,
 // then mount the screen named by `?page=`. Screens are lazy chunks, one per page path.
+// A spare web view (`?spare=1`) loads the runtime, then waits for the window that adopts it
+// and from then on stands at that window's address, as a fresh frame would.
 import { createApp, nextTick, type Component } from 'vue'
 import type { DeviceHost } from '@/platform/native'
 import { isScreenName } from '@/api'
@@ -12,11 +14,18 @@ import Unavailable from './Unavailable.vue'
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export async function boot(): Promise<void> {
-  const page = new URLSearchParams(location.search).get('page') ?? ''
+  const query = new URLSearchParams(location.search)
+  let page = query.get('page') ?? ''
   const host = (window.parent !== window ? (window.parent as unknown as { tavrolinDevice?: DeviceHost }).tavrolinDevice : undefined)
   if (!host) {
     document.body.textContent = 'This screen runs inside the device page.'
     return
+  }
+  if (query.has('spare') && host.spare) {
+    const assignment = await host.spare(window)
+    // a reload, and any screen that reads its address, sees the window's own address
+    history.replaceState(null, '', assignment.url)
+    page = assignment.page
   }
   // the screen's code loads while the device finishes starting; only a screen of the manifest loads
   const loading = isScreenName(page) ? pages[`../pages/${page}.vue`]?.() : undefined

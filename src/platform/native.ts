@@ -490,4 +490,17 @@ export interface DeviceHost {
   /** settles once the device can serve every service (its protected store is open); connect after it */
   ready: Promise<void>
   connect(view: Window): Native
+  /**
+   * A spare web view (loaded with the runtime but no page) offers itself; the promise settles
+   * when a new window adopts it, with the page to mount and the address it now stands for.
+   */
+  spare?(view: Window): Promise<SpareAssignment>
+}
+
+/** what a spare web view is told when a window adopts it */
+export interface SpareAssignment {
+  page: string
+  id: string
+  /** the address a fresh frame of this window would have loaded */
+  url: string
 }

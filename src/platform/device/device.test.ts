@@ -29,6 +29,59 @@ function connect(device: Device, id: string): Native {
   return device.connect(realmOf(device.windows.get(id)!.frame))
 }
 
+describe('the spare web view', () => {
+  async function deviceWithSpare(): Promise<{ device: Device; spare: () => HTMLIFrameElement | null }> {
+    const device = new Device({
+      root,
+      config: readConfig(''),
+      local: localStorage,
+      secrets: null,
+      screenUrl: (page, id) => `about:blank#${page}|${id}`,
+      spareUrl: () => 'about:blank#spare',
+    })
+    await device.start()
+    // the first spare warms only once the launch page is ready
+    expect(root.querySelector('iframe[src="about:blank#spare"]')).toBeNull()
+    device.mark(LAUNCH_ID, 'ready')
+    const spare = () => root.querySelector<HTMLIFrameElement>('iframe[src="about:blank#spare"]:not([name])')
+    await vi.waitFor(() => expect(spare()).not.toBeNull())
+    return { device, spare }
+  }
+
+  it('is adopted by the next new window, which then stands as a fresh frame would; another spare follows', async () => {
+    const { device, spare } = await deviceWithSpare()
+    const frame = spare()!
+    const view = realmOf(frame)
+
+    expect(() => device.connect(view)).toThrow('connect refused')
+    await expect(device.spare(realmOf(device.windows.get(LAUNCH_ID)!.frame))).rejects.toThrow('no spare')
+    const adopted = device.spare(view)
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'my/login.html', id: 'login', extras: { from: 'home' }, show: { duration: 0 } })
+    await expect(adopted).resolves.toEqual({ page: 'my/login', id: 'login', url: 'about:blank#my/login|login' })
+    expect(root.querySelector('iframe[name="login"]')).toBe(frame)
+    expect(frame.title).toBe('my/login')
+    expect(frame.parentElement!.style.visibility).toBe('visible')
+    const login = device.connect(view)
+    expect([login.webview.id, login.webview.page, login.webview.extras(), login.webview.opener()]).toEqual(['login', 'my/login', { from: 'home' }, LAUNCH_ID])
+    await vi.waitFor(() => expect(spare()).not.toBeNull())
+    expect(spare()).not.toBe(frame)
+    login.webview.close('login', 0)
+    expect(device.windows.get('login')).toBeUndefined()
+  })
+
+  it('is passed over while it warms and by a floating window: those load a fresh frame', async () => {
+    const { device, spare } = await deviceWithSpare()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'my/login.html', id: 'login' })
+    expect(root.querySelector<HTMLIFrameElement>('iframe[name="login"]')!.src).toBe('about:blank#my/login|login')
+    void device.spare(realmOf(spare()!))
+    launch.webview.openFloat({ url: 'news/pop.html', id: 'pop' }, {})
+    expect(root.querySelector<HTMLIFrameElement>('iframe[name="pop"]')!.src).toBe('about:blank#news/pop|pop')
+    expect(spare()).not.toBeNull()
+  })
+})
+
 describe('connect', () => {
   it('binds the bridge of one of its own frames to that frame window id', async () => {
     const device = await startDevice()

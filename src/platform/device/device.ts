@@ -1,7 +1,7 @@
 // The browser device: the phone's native side played in an ordinary page. It builds the
 // phone (status bar, window area, native chrome, dialog layer), keeps every service's
 // state, and hands each of its own web views a bridge bound to that view's window id.
-import type { DeviceHost, Native, OpenOptions, OsName } from '../native'
+import type { DeviceHost, Native, OpenOptions, OsName, SpareAssignment } from '../native'
 import { Chrome, nativeViewService, statusBarService, titleBarService } from './chrome'
 import { Dialogs, dialogService } from './dialogs'
 import { el } from './dom'
@@ -55,6 +55,8 @@ export interface DeviceParts {
   local: Storage
   secrets: SecretBackend | null
   screenUrl(page: string, id: string): string
+  /** the address of a spare web view; without it every window loads a fresh frame */
+  spareUrl?(): string
 }
 
 export class Device implements DeviceHost {
@@ -116,6 +118,7 @@ export class Device implements DeviceHost {
     this.events = new EventRelay((id) => this.viewOf(id), (id, error) => this.report(id, 'error', error))
     this.windows = new WindowStack(area, chromeLayer, {
       screenUrl: parts.screenUrl,
+      spareUrl: parts.spareUrl,
       created: (record) => this.events.register(record.id),
       closed: (record) => {
         this.events.forget(record.id)
@@ -137,6 +140,8 @@ export class Device implements DeviceHost {
     ]) {
       this.owners.track(set)
     }
+    // the first spare web view warms once the launch page is ready, so it never slows the start-up
+    void this.ready.then(() => this.windows.scheduleSpare())
     this.network.watch((type) => {
       this.chrome.setNetwork(type)
       if (type === 'none') this.sockets.cutAll()
@@ -186,6 +191,11 @@ export class Device implements DeviceHost {
     view.addEventListener('error', (event) => setTimeout(() => event.defaultPrevented || this.report(id, 'error', event.error ?? event.message)))
     view.addEventListener('unhandledrejection', (event) => setTimeout(() => event.defaultPrevented || this.report(id, 'rejection', event.reason)))
     return this.bridge(record, view)
+  }
+
+  /** a spare web view waits here for the window that adopts it */
+  spare(view: Window): Promise<SpareAssignment> {
+    return this.windows.offerSpare(view)
   }
 
   /** call a window's callback with plain-data copies made in its realm; a closed window gets nothing */

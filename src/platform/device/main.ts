@@ -16,6 +16,9 @@ if (sessionStorage.getItem(FIRST_LAUNCH_KEY)) {
   await forgetProtectedStore()
 }
 
+// the build names its screen page's version: under it the page may be cached (absent in development)
+const version = document.querySelector<HTMLMetaElement>('meta[name="tavrolin-screen-version"]')?.content
+const screenPage = `${import.meta.env.BASE_URL}screen.html?${version ? `v=${encodeURIComponent(version)}&` : ''}`
 const root = document.getElementById('device') ?? document.body
 root.classList.add('tv-stage')
 const device = new Device({
@@ -23,9 +26,10 @@ const device = new Device({
   config: readConfig(location.search),
   local: localStorage,
   secrets: typeof crypto !== 'undefined' && crypto.subtle ? indexedDbBackend() : null,
-  screenUrl: (page, id) => `${import.meta.env.BASE_URL}screen.html?page=${encodeURIComponent(page)}&id=${encodeURIComponent(id)}`,
+  screenUrl: (page, id) => `${screenPage}page=${encodeURIComponent(page)}&id=${encodeURIComponent(id)}`,
+  spareUrl: () => `${screenPage}spare=1`,
 })
-const host: DeviceHost = { ready: device.start(), connect: (view) => device.connect(view) }
+const host: DeviceHost = { ready: device.start(), connect: (view) => device.connect(view), spare: (view) => device.spare(view) }
 const api: DeviceTestApi = createTestApi(device)
 Object.assign(window, pageGlobals(import.meta.env.MODE, host, api))
 root.append(

@@ -16,6 +16,8 @@ export interface DeviceTestApi {
   config(): DeviceConfig
   /** every window, bottom to top */
   windows(): WindowInfo[]
+  /** the spare web view: none, loading its runtime, or waiting for a window to adopt it */
+  spare(): 'none' | 'warming' | 'waiting'
   /** open a window as the launch page would open it (a test reaches any screen so) */
   open(options: OpenOptions): void
   /** close a window at once, as the runtime does (never the launch window) */
@@ -76,6 +78,7 @@ export function createTestApi(device: Device): DeviceTestApi {
     ready: () => device.ready,
     config: () => ({ ...device.config }),
     windows: () => device.windows.info(),
+    spare: () => device.windows.spareState(),
     open: (options) => device.open(plain(options), LAUNCH_ID),
     close: (id) => device.windows.close(id, 0),
     marks: () => Object.fromEntries([...device.marks].map(([id, marks]) => [id, { ...marks }])),

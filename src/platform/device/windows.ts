@@ -1,7 +1,7 @@
 // The window stack: one iframe per window, keyed by window id, each in a container that
 // the device places, animates and stacks. Docked children of the launch window sit between
 // its title bar and its tab bar; floating windows sit over a mask.
-import type { ChildView, ChildViewEvents, OpenOptions, WindowInfo, WindowStyles } from '../native'
+import type { ChildView, ChildViewEvents, OpenOptions, SpareAssignment, WindowInfo, WindowStyles } from '../native'
 import { animate, el } from './dom'
 
 export const LAUNCH_ID = 'home/index'
@@ -62,11 +62,29 @@ export interface StackHooks {
   changed(): void
   /** a hidden window has been shown: the phone tells it with its `show` event */
   shown?(record: WindowRecord): void
+  /** the address of a spare web view (the runtime loaded, no page); without it every window starts fresh */
+  spareUrl?(): string
+}
+
+/** the one spare frame: hidden, outside the stack, adopted by the next new window once its runtime runs */
+interface Spare {
+  container: HTMLDivElement
+  frame: HTMLIFrameElement
+  /** set once the spare's runtime has offered itself */
+  adopt: ((assignment: SpareAssignment) => void) | null
+}
+
+/** run `task` when the phone is idle (at the latest after `timeout` ms) */
+function whenIdle(task: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout })
+  else setTimeout(task, 0)
 }
 
 export class WindowStack {
   private records = new Map<string, WindowRecord>()
   private order: string[] = []
+  private spare: Spare | null = null
+  private spareScheduled = false
 
   constructor(
     private readonly area: HTMLElement,
@@ -299,6 +317,54 @@ export class WindowStack {
     }
   }
 
+  /** make the next spare web view once the phone is idle (after any opening's animation) */
+  scheduleSpare(after = 0): void {
+    if (!this.hooks.spareUrl || this.spare || this.spareScheduled) return
+    this.spareScheduled = true
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          this.spareScheduled = false
+          this.makeSpare()
+        }, 1000),
+      after,
+    )
+  }
+
+  /**
+   * The spare's runtime offers itself: settles when a new window adopts it. Only the spare's own
+   * document is answered; a document loaded anew in it replaces the one that offered first.
+   */
+  offerSpare(view: Window): Promise<SpareAssignment> {
+    const spare = this.spare
+    if (!spare || !view || spare.frame.contentWindow !== view) return Promise.reject(new Error('no spare web view here'))
+    return new Promise((resolve) => (spare.adopt = resolve))
+  }
+
+  spareState(): 'none' | 'warming' | 'waiting' {
+    return !this.spare ? 'none' : this.spare.adopt ? 'waiting' : 'warming'
+  }
+
+  private makeSpare(): void {
+    if (!this.hooks.spareUrl || this.spare) return
+    const container = el('div', 'tv-window')
+    const frame = el('iframe', 'tv-frame')
+    container.style.visibility = 'hidden'
+    container.style.zIndex = '0'
+    container.append(frame)
+    this.spare = { container, frame, adopt: null }
+    frame.src = this.hooks.spareUrl()
+    this.area.append(container)
+  }
+
+  /** the spare's frame and container when its runtime is waiting, else null (a fresh frame is made) */
+  private takeSpare(): (Spare & { adopt: (assignment: SpareAssignment) => void }) | null {
+    const spare = this.spare
+    if (!spare?.adopt || !spare.frame.isConnected) return null
+    this.spare = null
+    return spare as Spare & { adopt: (assignment: SpareAssignment) => void }
+  }
+
   private create(
     options: OpenOptions,
     opener: string | null,
@@ -306,8 +372,10 @@ export class WindowStack {
   ): WindowRecord {
     const id = options.id
     const page = pagePath(options.url)
-    const container = el('div', how.float ? 'tv-window tv-float' : 'tv-window')
-    const frame = el('iframe', 'tv-frame')
+    // a floating window places its frame itself: it always starts fresh
+    const spare = how.float ? null : this.takeSpare()
+    const container = spare?.container ?? el('div', how.float ? 'tv-window tv-float' : 'tv-window')
+    const frame = spare?.frame ?? el('iframe', 'tv-frame')
     frame.name = id
     frame.title = page
     const styles = options.styles ?? {}
@@ -316,7 +384,7 @@ export class WindowStack {
       mask.style.background = styles.mask!
       container.append(mask)
     }
-    container.append(frame)
+    if (!spare) container.append(frame)
     const record: WindowRecord = {
       id,
       page,
@@ -343,8 +411,15 @@ export class WindowStack {
     this.place(record)
     container.style.visibility = how.visible ? 'visible' : 'hidden'
     this.hooks.created(record)
-    frame.src = this.hooks.screenUrl(page, id)
-    this.area.append(container)
+    const url = this.hooks.screenUrl(page, id)
+    if (spare) {
+      // already in place: moving a frame in the document would load it anew
+      spare.adopt({ page, id, url })
+      this.scheduleSpare(record.duration)
+    } else {
+      frame.src = url
+      this.area.append(container)
+    }
     this.restack()
     return record
   }
