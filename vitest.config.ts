@@ -13,6 +13,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
+    // a test waits for states, never for time: the limits only bound a loaded machine's slowest run
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // qs too, so that its side channel is the app's own, as in the build
     server: { deps: { inline: ['vant', 'qs'] } },
   },

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import qs from 'qs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, ROLE } from '@/api'
 import { bindNative } from '@/app'
 import { useOptionPicker } from '@/components/ui/option-picker'
@@ -8,6 +8,15 @@ import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/
 import type { HttpRequest, HttpResponse } from '@/platform/native'
 import Library from './index.vue'
 import MyReport from './my-report.vue'
+
+/** the element once it is drawn: a pop-up draws its content after it opens */
+function present<T>(find: () => T | null | undefined): Promise<T> {
+  return vi.waitFor(() => {
+    const found = find()
+    if (!found) throw new Error('not drawn yet')
+    return found
+  })
+}
 import { sourceText, uploadRefusal, editRefusal } from './_parts/report'
 import { PUSH_ROLES, usePushOverlay } from './_parts/usePushOverlay'
 
@@ -90,8 +99,8 @@ describe('the library', () => {
     const wrapper = mount(Library, { attachTo: document.body })
     await flushPromises()
     await wrapper.find('.report-upload').trigger('click')
-    await flushPromises()
-    bodyButton('提 交')!.click()
+    // the overlay is drawn once its pop-up has opened
+    ;(await present(() => bodyButton('提 交'))).click()
     await flushPromises()
     expect(device.toasts()).toEqual(['请选择药品'])
 
@@ -107,7 +116,7 @@ describe('the library', () => {
     device.onUpload(() => jsonResponse({ url: PICTURE.url, save: PICTURE.save }))
     device.setMediaFile({ name: 'a.png', path: '/a.png', type: 'image/png', size: 3 })
     device.nextActionSheet(2)
-    ;(document.body.querySelector('.upload-add') as HTMLButtonElement).click()
+    ;(await present(() => document.body.querySelector<HTMLButtonElement>('.upload-add'))).click()
     await flushPromises()
 
     device.nextConfirm(1)
