@@ -38,7 +38,15 @@ async function openOtherScreen(): Promise<void> {
 
 async function expectSessionEnded(message: string): Promise<void> {
   await app!.answerDialog({ kind: 'alert', message, title: '提示', buttons: ['确认'] }, 0)
-  await expect.poll(async () => [(await app!.windowIds()).sort(), await app!.dialog()]).toEqual([LAUNCH_AND_TABS, null])
+  // every answer with code 203 runs the routine, as the kick-out frame does: requests that were on
+  // their way together may each have put up the same alert
+  await expect
+    .poll(async () => {
+      const open = await app!.dialog()
+      if (open?.kind === 'alert' && open.message === message) await app!.answerDialog({ kind: 'alert', message }, 0)
+      return [(await app!.windowIds()).sort(), await app!.dialog()]
+    })
+    .toEqual([LAUNCH_AND_TABS, null])
   expect(await app!.device((device) => device.storage.get('accountInfo'))).toBeNull()
   await expect.poll(() => app!.device((device) => device.statusBar())).toMatchObject({ style: 'light', background: '#3383FC' })
   await expect.poll(() => app!.device((device) => device.waiting())).toBe(false)
