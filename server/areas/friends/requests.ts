@@ -148,8 +148,9 @@ export function routes(ctx: ServerContext): void {
     if (type === REQUEST_TYPE.ACCEPTED) return fail('该申请已通过验证')
     if (type === REQUEST_TYPE.EXPIRED) return fail('该申请已过期')
     if (!state.accounts.has(request.from)) return fail('该用户不存在')
+    // a full contact list refuses the relation: the request then stays pending, not accepted without a contact
+    if (!areFriends(state, request.from, request.to) && !addFriendship(state, request.from, request.to)) return fail('好友数量已达上限')
     request.accepted = true
-    addFriendship(state, request.from, request.to)
     return ok(null, '已通过验证')
   })
 }

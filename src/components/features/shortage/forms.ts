@@ -239,7 +239,7 @@ export function blankValues(): ShortageValues {
 }
 
 /**
- * What a drug picked in the picker changes: name, specification, packaging, producer and, where
+ * What a drug picked in the picker changes: name, strength (规格), packaging, producer and, where
  * the form has it, the price limit. A producer the request prescribes stays as it is.
  */
 export function pickedValues(spec: ShortageFormSpec, drug: Record<string, unknown>, locked: boolean): Partial<ShortageValues> {

@@ -29,7 +29,7 @@ const request: ShortageValues = {
 describe('the checks of the publish and edit forms, in order', () => {
   it.each([
     ['no drug name (and nothing else)', { ...blankValues() }, '药品名称不能为空'],
-    ['no specification', { drugSpec: ' ' }, '规格不能为空'],
+    ['no strength', { drugSpec: ' ' }, '规格不能为空'],
     ['no "限定厂家"', { isLimitSup: '', isLimitSupText: '' }, '未选择限定厂家'],
     ['no count', { drugCount: '' }, '需求数量不能为空'],
     ['no deadline', { closeTime: '' }, '截止时间不能为空'],
@@ -48,7 +48,7 @@ const offer: ShortageValues = { ...request, drugSupplier: '云岭制药', drugPr
 describe('the checks of the offer form and the offer edit form, in order', () => {
   it.each([
     ['no drug name', { drugName: '' }, '药品名称不能为空', '药品名称不能为空'],
-    ['no specification', { drugSpec: '' }, '规格不能为空', '规格不能为空'],
+    ['no strength', { drugSpec: '' }, '规格不能为空', '规格不能为空'],
     ['no producer', { drugSupplier: '' }, '生产厂家不能为空', '生产厂家不能为空'],
     ['no wanted count (the edit form has none)', { drugCount: '', drugPrice: '' }, '需求数量不能为空', '药品售价不能为空'],
     ['no price', { drugPrice: '' }, '药品售价不能为空', '药品售价不能为空'],

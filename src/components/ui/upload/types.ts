@@ -33,3 +33,6 @@ export interface UploadComplete {
 export interface UploadDelete {
   index: number
 }
+
+/** the tile of a stored PDF (served from public/img) */
+export const PDF_ICON = 'img/pdf.svg'
