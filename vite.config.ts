@@ -111,20 +111,36 @@ function launchPrefetch(launchPage: string): Plugin {
 /**
  * The device page names the version of the built screen.html (`tavrolin-screen-version`), and its
  * windows ask for the page under it: a server may then let the phone cache the page for good, and a
- * new build still reaches the phone at once, since the device page itself is never cached.
+ * new build still reaches the phone at once, since the device page itself is never cached. The
+ * device page also fetches it ahead, with the launch window's files, rather than once its script ran.
  */
 function screenPageVersion(): Plugin {
+  let base = '/'
   return {
     name: 'tavrolin-screen-version',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const screen = bundle['screen.html']
         const device = bundle['index.html']
         if (screen?.type !== 'asset' || device?.type !== 'asset') throw new Error('the build lacks index.html or screen.html')
-        const meta = `<meta name="tavrolin-screen-version" content="${screenVersion(screen.source)}" />`
-        device.source = String(device.source).replace('</head>', `    ${meta}\n  </head>`)
+        const version = screenVersion(screen.source)
+        const meta = `<meta name="tavrolin-screen-version" content="${version}" />`
+        const prefetch = `<link rel="prefetch" href="${base}screen.html?v=${version}" />`
+        // the frame asks for the page first, so it goes ahead of the launch window's other files
+        let html = String(device.source).replace('</head>', `  ${meta}\n  </head>`)
+        // an entry whose modules all went into the runtime's file is dropped from the build: no
+        // prefetch names it
+        html = html.replace(/\n\s*<link rel="prefetch" href="([^"]+)"[^>]*>/g, (link, href: string) =>
+          href.startsWith(`${base}assets/`) && !bundle[href.slice(base.length)] ? '' : link,
+        )
+        const firstPrefetch = html.indexOf('<link rel="prefetch"')
+        html = firstPrefetch < 0 ? html.replace('</head>', `  ${prefetch}\n  </head>`) : `${html.slice(0, firstPrefetch)}${prefetch}\n    ${html.slice(firstPrefetch)}`
+        device.source = html
       },
     },
   }
@@ -151,21 +167,72 @@ function compressedCopies(): Plugin {
   }
 }
 
+/**
+ * Every web view loads the runtime before its screen: one file of what nearly every screen runs
+ * (Vue, the helper layer, the shared contract, the UI kit's common parts and their styles), so a
+ * frame asks for a handful of files instead of thirty, one round trip after another on a phone's
+ * link, and the spare web view has all of it running before it knows its screen. The launch steps
+ * only the launch page and a few tabs run are one file of their own, out of every other screen's way.
+ */
+const RUNTIME = [
+  /node_modules[\\/]@?vue[\\/]/,
+  /node_modules[\\/]@vue[\\/]/,
+  /node_modules[\\/]@vant[\\/]use[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables|config-provider|badge|icon|loading|overlay|popup|style)[\\/]/,
+  /src[\\/](app|api|styles)[\\/]/,
+  /src[\\/]components[\\/]ui[\\/](screen-header|submit-guard)[\\/]/,
+  /plugin-vue:export-helper|vite[\\/]preload-helper/,
+]
+const LAUNCH_ONLY = /src[\\/]app[\\/](update|push|launch|kick-out|chat-socket|heart-check)\.ts$/
+const DEVICE_ONLY = /src[\\/]platform[\\/]/
+const NATIVE = /src[\\/]platform[\\/]native\.ts$/
+
+/**
+ * The launch steps run only when the launch page or a tab calls them: loading them does nothing
+ * else, so a screen that imports the helper layer whole need not load them.
+ */
+function launchStepsPure(): Plugin {
+  return {
+    name: 'tavrolin-launch-steps-pure',
+    transform(code, id) {
+      return LAUNCH_ONLY.test(id) ? { code, map: null, moduleSideEffects: false } : undefined
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), screenPageVersion(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
+  plugins: [vue(), launchStepsPure(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), screenPageVersion(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
+  // every component is written with setup(): the runtime needs no support for options objects
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'side-channel': fileURLToPath(new URL('./src/vendor/side-channel.cjs', import.meta.url)),
     },
   },
   build: {
     outDir: 'dist',
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         screen: fileURLToPath(new URL('./screen.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'runtime',
+              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
+              priority: 20,
+              includeDependenciesRecursively: false,
+            },
+            { name: 'launch', test: (id) => LAUNCH_ONLY.test(id), priority: 10 },
+            // the bridge's types and errors, shared with the device page
+            { name: 'native', test: (id) => NATIVE.test(id), priority: 30 },
+          ],
+        },
       },
     },
   },

@@ -53,7 +53,8 @@ export function heapsByWindow(app: RunningApp): Promise<Record<string, number>> 
       if (entry.attribution.length === 1 && entry.attribution[0].scope === 'Window') {
         const url = new URL(entry.attribution[0].url)
         // the spare web view counts as a window of its own until a window adopts it
-        const id = url.searchParams.has('spare') ? 'spare' : (url.searchParams.get('id') ?? 'unknown')
+        const shown = new URLSearchParams(url.hash.slice(1))
+        const id = shown.has('spare') ? 'spare' : (shown.get('id') ?? 'unknown')
         key = url.pathname.endsWith('/screen.html') ? id : 'device'
       }
       out[key] = (out[key] ?? 0) + entry.bytes

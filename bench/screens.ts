@@ -131,7 +131,7 @@ async function framePaint(app: RunningApp, id: string): Promise<{ paint?: number
         const view = frame?.contentWindow as (Window & { __benchFirstPaint?: number }) | null | undefined
         const paint = view?.__benchFirstPaint
         const loaded = view?.performance.getEntriesByType('navigation')[0]?.name ?? ''
-        return paint === undefined ? undefined : { paint, spare: new URL(loaded).searchParams.has('spare') }
+        return paint === undefined ? undefined : { paint, spare: new URLSearchParams(new URL(loaded).hash.slice(1)).has('spare') }
       },
       id,
       { polling: 50, timeout: 10_000 },

@@ -185,9 +185,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       if (!frame) throw new Error(`the window ${windowId} has no frame`)
       await frame.waitForLoadState('load')
       // a tap made while the window still slides in can land beside its target, as a finger's would
-      await expect
-        .poll(() => element.evaluate((node) => (node.parentElement ? node.parentElement.getAnimations().length === 0 : true)).catch(() => true))
-        .toBe(true)
+      // (the browser's own wait, not the test runner's: the benchmark drives frames through this too)
+      await page
+        .waitForFunction((node) => !node.isConnected || !node.parentElement || node.parentElement.getAnimations().length === 0, element, { polling: 'raf', timeout: 30_000 })
+        .catch(() => undefined)
       return frame
     },
 

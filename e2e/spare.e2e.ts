@@ -16,15 +16,18 @@ describe('the spare web view', () => {
     const running = app
     await expect.poll(() => running.device((device) => device.spare())).toBe('waiting')
     const spare = (await running.page.$('iframe.tv-frame:not([name])'))!
-    expect(await spare.evaluate((frame: HTMLIFrameElement) => new URL(frame.contentWindow!.location.href).searchParams.has('spare'))).toBe(true)
+    expect(await spare.evaluate((frame: HTMLIFrameElement) => new URLSearchParams(frame.contentWindow!.location.hash.slice(1)).has('spare'))).toBe(true)
 
     await running.device((device) => device.open({ url: 'my/login.html', id: 'login' }))
     const login = await running.frame('login')
     expect(await spare.evaluate((frame: HTMLIFrameElement) => [frame.name, frame.title])).toEqual(['login', 'my/login'])
     await login.waitForSelector('.login-form')
+    // every window stands at the one cacheable page, what it shows after the '#'
     const address = new URL(await login.evaluate(() => location.href))
-    expect([address.pathname, address.searchParams.get('page'), address.searchParams.get('id'), address.searchParams.has('spare')]).toEqual([
+    const shown = new URLSearchParams(address.hash.slice(1))
+    expect([address.pathname, [...address.searchParams.keys()], shown.get('page'), shown.get('id'), shown.has('spare')]).toEqual([
       '/screen.html',
+      ['v'],
       'my/login',
       'login',
       false,
@@ -35,7 +38,7 @@ describe('the spare web view', () => {
     // a reload loads the window's own address: the same screen comes back
     await login.evaluate(() => location.reload())
     await login.waitForSelector('.login-form')
-    expect(new URL(login.url()).searchParams.get('page')).toBe('my/login')
+    expect(new URLSearchParams(new URL(login.url()).hash.slice(1)).get('page')).toBe('my/login')
 
     await expect.poll(() => running.device((device) => device.spare())).toBe('waiting')
     expect(await running.page.$$eval('iframe.tv-frame:not([name])', (frames) => frames.length)).toBe(1)

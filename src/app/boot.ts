@@ -1,6 +1,7 @@
 // Boots one web view: connect to the device that owns this frame, bind the bridge,
-// then mount the screen named by `?page=`. Screens are lazy chunks, one per page path.
-// A spare web view (`?spare=1`) loads the runtime, then waits for the window that adopts it
+// then mount the screen named by `#page=` (every window loads the same page; what it shows stands
+// after the '#'). Screens are lazy chunks, one per page path.
+// A spare web view (`#spare=1`) loads the runtime, then waits for the window that adopts it
 // and from then on stands at that window's address, as a fresh frame would.
 import { createApp, nextTick, type Component } from 'vue'
 import type { DeviceHost } from '@/platform/native'
@@ -14,7 +15,7 @@ import Unavailable from './Unavailable.vue'
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export async function boot(): Promise<void> {
-  const query = new URLSearchParams(location.search)
+  const query = new URLSearchParams(location.hash.slice(1))
   let page = query.get('page') ?? ''
   const host = (window.parent !== window ? (window.parent as unknown as { tavrolinDevice?: DeviceHost }).tavrolinDevice : undefined)
   if (!host) {

@@ -4,10 +4,10 @@
 // Failures are values: callers test `code` themselves. Bodies and tokens are never logged.
 // `http_post`/`http_get` take their fields and type their answer's `data` from the endpoint
 // contract (src/api/contract.ts) for every path it lists.
-import qs from 'qs'
 import { ANSWER_CODE, API, isRecord, type AnswerData, type EndpointPath, type SentFields } from '@/api'
 import { TransportError } from '@/platform/native'
 import { abandonMarker } from './abandon'
+import { encodeForm } from './form-encode'
 import { native } from './bridge'
 import { getAccountInfo, getItem, STORAGE_KEY } from './storage'
 import { fireEvent } from './ui'
@@ -54,7 +54,7 @@ export function authHeader(): { auth: string } {
 async function exchange(url: string, params: RequestParams, method: 'GET' | 'POST'): Promise<AnswerEnvelope | null> {
   // Indexed brackets (`drugs[0][id]`) keep each record of a list together when the server
   // rebuilds nested fields; empty brackets would split a record's fields over several entries.
-  const form = qs.stringify({ ...deviceFields(), ...params })
+  const form = encodeForm({ ...deviceFields(), ...params })
   const address = API.HOST + url
   const headers = authHeader()
   let response

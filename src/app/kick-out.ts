@@ -3,7 +3,7 @@
 // every screen but the launch page and the four tabs closes and the session screens reload.
 import { CONFIG } from '@/api'
 import { native } from './bridge'
-import { TAB_SCREENS } from './launch'
+import { TAB_SCREENS } from './status'
 import { changeStatusBar } from './navigation'
 import { getUuid } from './session'
 import { getAccountInfo, removeAccountInfo, type AccountInfo } from './storage'

@@ -5,11 +5,10 @@ import { native } from './bridge'
 import { ignoreAbandon } from './abandon'
 import { http_post, isCode } from './http'
 import { getMyId } from './session'
+import { TAB_SCREENS } from './status'
 import { API } from '@/api'
 import type { NativeViewItem } from '@/platform/native'
 
-/** the tab screens in their fixed order; tab 0 is the launch window itself */
-export const TAB_SCREENS = ['html/community', 'html/message', 'html/friend', 'html/my'] as const
 
 const TAB_ITEMS = [
   { label: '首页', glyph: '\ue637', size: 24 },

@@ -3,10 +3,12 @@ import type { OpenOptions, TitleButton } from '@/platform/native'
 import { abandonable } from './abandon'
 import { native } from './bridge'
 import { loginPageShow } from './gates'
-import { TAB_SCREENS } from './launch'
 import { openWindow } from './navigation'
 import { ROLE, isRole } from '@/api'
 import { getAccountInfo, type AccountInfo } from './storage'
+
+/** the tab screens in their fixed order; tab 0 is the launch window itself */
+export const TAB_SCREENS = ['html/community', 'html/message', 'html/friend', 'html/my'] as const
 
 interface TitleTab {
   title: string

@@ -16,9 +16,11 @@ if (sessionStorage.getItem(FIRST_LAUNCH_KEY)) {
   await forgetProtectedStore()
 }
 
-// the build names its screen page's version: under it the page may be cached (absent in development)
+// The build names its screen page's version: under it the page may be cached (absent in development).
+// Every window loads the one same address, so after the first the page comes from the cache; which
+// screen a window shows, and its id, stand after the '#', which no request carries.
 const version = document.querySelector<HTMLMetaElement>('meta[name="tavrolin-screen-version"]')?.content
-const screenPage = `${import.meta.env.BASE_URL}screen.html?${version ? `v=${encodeURIComponent(version)}&` : ''}`
+const screenPage = `${import.meta.env.BASE_URL}screen.html${version ? `?v=${encodeURIComponent(version)}` : ''}`
 const root = document.getElementById('device') ?? document.body
 root.classList.add('tv-stage')
 const device = new Device({
@@ -26,8 +28,8 @@ const device = new Device({
   config: readConfig(location.search),
   local: localStorage,
   secrets: typeof crypto !== 'undefined' && crypto.subtle ? indexedDbBackend() : null,
-  screenUrl: (page, id) => `${screenPage}page=${encodeURIComponent(page)}&id=${encodeURIComponent(id)}`,
-  spareUrl: () => `${screenPage}spare=1`,
+  screenUrl: (page, id) => `${screenPage}#${new URLSearchParams({ page, id }).toString()}`,
+  spareUrl: () => `${screenPage}#spare=1`,
 })
 const host: DeviceHost = { ready: device.start(), connect: (view) => device.connect(view), spare: (view) => device.spare(view) }
 const api: DeviceTestApi = createTestApi(device)

@@ -18,6 +18,8 @@ export interface DeviceTestApi {
   windows(): WindowInfo[]
   /** the spare web view: none, loading its runtime, or waiting for a window to adopt it */
   spare(): 'none' | 'warming' | 'waiting'
+  /** whether new windows adopt the spare (true from the start) or load fresh frames */
+  useSpare(inUse: boolean): void
   /** open a window as the launch page would open it (a test reaches any screen so) */
   open(options: OpenOptions): void
   /** close a window at once, as the runtime does (never the launch window) */
@@ -79,6 +81,7 @@ export function createTestApi(device: Device): DeviceTestApi {
     config: () => ({ ...device.config }),
     windows: () => device.windows.info(),
     spare: () => device.windows.spareState(),
+    useSpare: (inUse) => void (device.windows.spareInUse = inUse),
     open: (options) => device.open(plain(options), LAUNCH_ID),
     close: (id) => device.windows.close(id, 0),
     marks: () => Object.fromEntries([...device.marks].map(([id, marks]) => [id, { ...marks }])),

@@ -357,10 +357,13 @@ export class WindowStack {
     this.area.append(container)
   }
 
+  /** while false, new windows load fresh frames and the spare waits (a measure of both ways) */
+  spareInUse = true
+
   /** the spare's frame and container when its runtime is waiting, else null (a fresh frame is made) */
   private takeSpare(): (Spare & { adopt: (assignment: SpareAssignment) => void }) | null {
     const spare = this.spare
-    if (!spare?.adopt || !spare.frame.isConnected) return null
+    if (!this.spareInUse || !spare?.adopt || !spare.frame.isConnected) return null
     this.spare = null
     return spare as Spare & { adopt: (assignment: SpareAssignment) => void }
   }
