@@ -185,6 +185,9 @@ const RUNTIME = [
 ]
 const LAUNCH_ONLY = /src[\\/]app[\\/](update|push|launch|kick-out|chat-socket|heart-check)\.ts$/
 const DEVICE_ONLY = /src[\\/]platform[\\/]/
+// the screen page's entry boots the frame: it stays a file of its own, so that any other page that
+// loads the runtime (a benchmark's, say) does not boot a screen as well
+const SCREEN_ENTRY = /src[\\/]app[\\/]screen-main\.ts$/
 const NATIVE = /src[\\/]platform[\\/]native\.ts$/
 
 /**
@@ -224,7 +227,7 @@ export default defineConfig({
           groups: [
             {
               name: 'runtime',
-              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
+              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && !SCREEN_ENTRY.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
               priority: 20,
               includeDependenciesRecursively: false,
             },

@@ -12,6 +12,7 @@ describe('encodeForm', () => {
     ['nested records and lists', { a: { b: { c: [1, [2, 3]] } }, 'key[with]': 'x' }],
     ['null empty, undefined and empty lists left out', { a: null, b: undefined, c: [], d: {}, e: 0, f: '' }],
     ['dates', { at: new Date(Date.UTC(2027, 0, 1, 8, 30)) }],
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     ['sparse lists keep their indices', { list: [1, , 3] }],
     ['nothing', {}],
   ])('%s', (_name, fields) => {
