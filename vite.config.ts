@@ -111,36 +111,22 @@ function launchPrefetch(launchPage: string): Plugin {
 /**
  * The device page names the version of the built screen.html (`tavrolin-screen-version`), and its
  * windows ask for the page under it: a server may then let the phone cache the page for good, and a
- * new build still reaches the phone at once, since the device page itself is never cached. The
- * device page also fetches it ahead, with the launch window's files, rather than once its script ran.
+ * new build still reaches the phone at once, since the device page itself is never cached. (A
+ * prefetch of it by the device page would not serve: a browser keeps a frame's documents apart in
+ * its cache from what the page itself fetched.)
  */
 function screenPageVersion(): Plugin {
-  let base = '/'
   return {
     name: 'tavrolin-screen-version',
     apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const screen = bundle['screen.html']
         const device = bundle['index.html']
         if (screen?.type !== 'asset' || device?.type !== 'asset') throw new Error('the build lacks index.html or screen.html')
-        const version = screenVersion(screen.source)
-        const meta = `<meta name="tavrolin-screen-version" content="${version}" />`
-        const prefetch = `<link rel="prefetch" href="${base}screen.html?v=${version}" />`
-        // the frame asks for the page first, so it goes ahead of the launch window's other files
-        let html = String(device.source).replace('</head>', `  ${meta}\n  </head>`)
-        // an entry whose modules all went into the runtime's file is dropped from the build: no
-        // prefetch names it
-        html = html.replace(/\n\s*<link rel="prefetch" href="([^"]+)"[^>]*>/g, (link, href: string) =>
-          href.startsWith(`${base}assets/`) && !bundle[href.slice(base.length)] ? '' : link,
-        )
-        const firstPrefetch = html.indexOf('<link rel="prefetch"')
-        html = firstPrefetch < 0 ? html.replace('</head>', `  ${prefetch}\n  </head>`) : `${html.slice(0, firstPrefetch)}${prefetch}\n    ${html.slice(firstPrefetch)}`
-        device.source = html
+        const meta = `<meta name="tavrolin-screen-version" content="${screenVersion(screen.source)}" />`
+        device.source = String(device.source).replace('</head>', `  ${meta}\n  </head>`)
       },
     },
   }
