@@ -3,7 +3,7 @@
 // after the '#'). Screens are lazy chunks, one per page path.
 // A spare web view (`#spare=1`) loads the runtime, then waits for the window that adopts it
 // and from then on stands at that window's address, as a fresh frame would.
-import { createApp, nextTick, type Component } from 'vue'
+import { createApp, h, nextTick, type Component } from 'vue'
 import type { DeviceHost } from '@/platform/native'
 import { isScreenName } from '@/api'
 import { bindNative } from './bridge'
@@ -23,6 +23,7 @@ export async function boot(): Promise<void> {
     return
   }
   if (query.has('spare') && host.spare) {
+    warmRenderer()
     const assignment = await host.spare(window)
     // a reload, and any screen that reads its address, sees the window's own address
     history.replaceState(null, '', assignment.url)
@@ -42,4 +43,17 @@ export async function boot(): Promise<void> {
   await nextTick()
   applyNotchFixes(page)
   requestAnimationFrame(() => native.webview.mark('painted'))
+}
+
+/**
+ * A first mount in a fresh document compiles the renderer's code as it runs it; a spare web view
+ * does it once with a throwaway tree while it waits, so the screen it is given mounts on warm code.
+ */
+function warmRenderer(): void {
+  const scratch = document.createElement('div')
+  const warm = createApp({
+    render: () => h('form', { class: 'warm', onSubmit: () => undefined }, [h('label', { for: 'warm' }, 'warm'), h('input', { id: 'warm', value: '' }), h('button', { type: 'button', style: { color: 'red' } }, 'warm')]),
+  })
+  warm.mount(scratch)
+  warm.unmount()
 }
