@@ -4,6 +4,8 @@
 // fast as the server lets. Every flood is bounded in count and in time, so the run ends on any
 // machine; the figures go beside their limits (no crash, memory bounded, static p99 under
 // 100 ms, no guess past the limit).
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { createServer, type RunningServer } from '../server/app'
 import { figure, MB, withBudget, type Figure } from './report'
 
@@ -77,8 +79,14 @@ function codeText(codes: Record<string, number>): string {
     .join(', ')
 }
 
+// the collector, reached without a command-line switch: a heap read after a flood would otherwise
+// count the garbage the flood left, not what the server keeps
+setFlagsFromString('--expose-gc')
+const collect = runInNewContext('gc') as () => void
+
 function heapNow(): number {
-  ;(globalThis as { gc?: () => void }).gc?.()
+  collect()
+  collect()
   return process.memoryUsage().heapUsed
 }
 
