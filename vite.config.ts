@@ -126,7 +126,7 @@ function screenPageVersion(): Plugin {
         const device = bundle['index.html']
         if (screen?.type !== 'asset' || device?.type !== 'asset') throw new Error('the build lacks index.html or screen.html')
         const meta = `<meta name="tavrolin-screen-version" content="${screenVersion(screen.source)}" />`
-        device.source = String(device.source).replace('</head>', `  ${meta}\n  </head>`)
+        device.source = String(device.source).replace('</head>', `    ${meta}\n  </head>`)
       },
     },
   }
@@ -162,7 +162,6 @@ function compressedCopies(): Plugin {
  */
 const RUNTIME = [
   /node_modules[\\/]@?vue[\\/]/,
-  /node_modules[\\/]@vue[\\/]/,
   /node_modules[\\/]@vant[\\/]use[\\/]/,
   /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables|config-provider|badge|icon|loading|overlay|popup|style)[\\/]/,
   /src[\\/](app|api|styles)[\\/]/,
