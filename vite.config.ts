@@ -146,7 +146,7 @@ function compressedCopies(): Plugin {
         if (!/\.(js|mjs|css|html|svg|json)$/.test(fileName)) continue
         const source = readFileSync(path.join(outDir, fileName))
         if (source.length < 1024) continue
-        writeFileSync(path.join(outDir, `${fileName}.br`), brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }))
+        writeFileSync(path.join(outDir, `${fileName}.br`), brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY } }))
         writeFileSync(path.join(outDir, `${fileName}.gz`), gzipSync(source, { level: 9 }))
       }
     },
