@@ -147,6 +147,8 @@ export async function serveBenchPages(app: FastifyInstance, benchDir: string): P
     prefix: '/bench/',
     decorateReply: false,
     index: false,
+    // the benchmark's static pages go compressed, as the app's files do, when it wrote copies
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply) => setPageHeaders(reply),
   })
