@@ -1,7 +1,8 @@
 // The app as the benchmarks measure it: built in test mode into a folder of its own (dist/ stays
 // as the browser tests left it), with Vite's manifest to tell screens' chunks apart. The bench's
 // own script pages go into the same build as extra inputs, so that they load the very files the
-// app's web views load; the app's own build knows nothing of them.
+// app's web views load; the app's own build knows nothing of them. (The runtime file then exports
+// the few names such a page takes from it as well: some 60 bytes more than in the app's build.)
 import { existsSync } from 'node:fs'
 import { readFile, rename } from 'node:fs/promises'
 import path from 'node:path'
