@@ -3,19 +3,37 @@
 //    style rules that apply to it), written from the running app so it never drifts from it;
 //  - screen.html (bench/pages/): a form screen as plain markup, opened in a new window of the
 //    device the way the device opens one, since the device itself opens only app screens.
-import { copyFile, readdir, writeFile } from 'node:fs/promises'
+// Both go as the app's pages go: with .br and .gz copies beside them, written as the build writes
+// the app's, so that a server that sends the app's files compressed sends these so too.
+import { readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Frame, Page } from 'playwright-core'
+import { BUILT_PAGES } from './build'
 
 const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages')
 
 export const HOME_BASELINE = '/bench/home.html'
 export const SCREEN_BASELINE = '/bench/screen.html'
 
-/** the committed static pages, into the folder the server serves under /bench/ */
+/** under this a file gets no compressed copies, as in the build */
+const COPIES_FROM_BYTES = 1024
+
+/** a page and, from 1 kB on, its .br and .gz copies (at the build's levels) into `dir` */
+async function writePage(dir: string, name: string, content: Buffer): Promise<void> {
+  const file = path.join(dir, name)
+  await writeFile(file, content)
+  if (content.length < COPIES_FROM_BYTES) return
+  await writeFile(`${file}.br`, brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }))
+  await writeFile(`${file}.gz`, gzipSync(content, { level: 9 }))
+}
+
+/** the committed static pages, into the folder the server serves under /bench/ (the pages the bench builds come from the build) */
 export async function copyStaticPages(benchDir: string): Promise<void> {
-  for (const name of await readdir(PAGES_DIR)) await copyFile(path.join(PAGES_DIR, name), path.join(benchDir, name))
+  for (const name of await readdir(PAGES_DIR)) {
+    if (name.endsWith('.html') && !Object.keys(BUILT_PAGES).includes(name)) await writePage(benchDir, name, await readFile(path.join(PAGES_DIR, name)))
+  }
 }
 
 /** writes home.html from the launch window's frame, once its news block and pictures are in */
@@ -79,7 +97,7 @@ export async function writeHomeBaseline(home: Frame, benchDir: string): Promise<
     ].join('\n')
   })
   if (/<script/i.test(html)) throw new Error('the home baseline would carry a script')
-  await writeFile(path.join(benchDir, 'home.html'), html)
+  await writePage(benchDir, 'home.html', Buffer.from(html))
 }
 
 /** first contentful paint of a page's own document, in its own clock */

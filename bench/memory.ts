@@ -1,5 +1,5 @@
 // Memory: the JavaScript heap of the device and of each window after start-up and of each opened
-// screen, and the heap's growth over 20 openings and closings of a screen.
+// screen, and the heap's growth over rounds of 20 openings and closings of a screen.
 //
 // Every window is a frame of the device page's process, so one heap holds them all. The
 // browser's own per-frame measure (performance.measureUserAgentSpecificMemory) tells them apart;
@@ -9,7 +9,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import type { RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
-import { newBenchContext, painted, sleep, throttle, type BenchDevice } from './phone'
+import { newBenchContext, painted, sleep, spareSettled, throttle } from './phone'
 import { closeTop, openScreen, type Opening } from './screens'
 import { startPlain, startWindows } from './startup'
 
@@ -23,8 +23,10 @@ export const MEMORY_SWITCH = '--enable-blink-features=ForceEagerMeasureMemory'
 export interface MemorySamples {
   /** bytes by window id; 'device' is the device page, 'shared' what no one frame owns */
   heaps: Record<string, number[]>
-  /** bytes the heap grew by over CYCLES openings and closings, by page path */
+  /** bytes the heap grew by over CYCLES openings and closings, by page path: one sample per round, once the engine has settled */
   growth: Record<string, number[]>
+  /** the first round's growth, by page path: mostly the engine compiling and optimising code */
+  warmUp: Record<string, number>
 }
 
 async function isolatedContext(browser: Browser): Promise<BrowserContext> {
@@ -63,34 +65,58 @@ export function heapsByWindow(app: RunningApp): Promise<Record<string, number>> 
   })
 }
 
-/** the heap in use after full collections */
+/**
+ * The heap in use after full collections. The protocol's collection is the engine's thorough one,
+ * which also empties its cache of compiled scripts: the next web view to load the runtime compiles
+ * it anew and keeps its own copy of the code while the older windows keep theirs. The growth is
+ * read once that has happened and the code has been optimised, so that it counts what screens and
+ * the device keep, not the engine settling.
+ */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   for (let pass = 0; pass < 2; pass++) await cdp.send('HeapProfiler.collectGarbage')
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** resolves once the device's spare web view, if it keeps one, is warm and waiting: like is compared with like */
-async function spareSettled(app: RunningApp): Promise<void> {
-  await app.page.waitForFunction(
-    () => {
-      const device = (window as unknown as { device: BenchDevice }).device
-      return !device.spare || device.spare() === 'waiting'
-    },
-    undefined,
-    { polling: 50, timeout: 30_000 },
-  )
-}
-
+/** CYCLES openings and closings of `opening`, then the heap with the spare warm again */
 async function cycles(app: RunningApp, cdp: CDPSession, opening: Opening): Promise<number> {
-  await spareSettled(app)
-  const start = await heapAfterCollection(cdp)
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await openScreen(app, opening, true)
     await closeTop(app, opening.windowId)
   }
   await sleep(500)
   await spareSettled(app)
-  return (await heapAfterCollection(cdp)) - start
+  return heapAfterCollection(cdp)
+}
+
+/**
+ * The heap's growth over successive rounds of CYCLES cycles of each screen, in one start of the
+ * app: a screen or the device that keeps something of each closed window grows the heap in every
+ * round. Two rounds settle the engine first (code compiled and optimised, the runtime compiled
+ * again after the first collection); the first of them is kept apart as the warm-up.
+ */
+async function measureGrowth(context: BrowserContext, server: RunningServer, openings: Opening[], runs: number, out: MemorySamples, log: (line: string) => void): Promise<void> {
+  const { app } = await startPlain(context, server, false)
+  try {
+    const cdp = await throttle(app.page, {})
+    await sleep(SETTLE_MS)
+    for (const opening of openings) {
+      await openScreen(app, opening, true)
+      await closeTop(app, opening.windowId)
+      await spareSettled(app)
+      const before = await heapAfterCollection(cdp)
+      const warmed = await cycles(app, cdp, opening)
+      out.warmUp[opening.page] = warmed - before
+      let last = await cycles(app, cdp, opening)
+      for (let run = 0; run < runs; run++) {
+        const now = await cycles(app, cdp, opening)
+        out.growth[opening.page].push(now - last)
+        log(`memory: ${opening.page} round ${run + 1}/${runs} of ${CYCLES} cycles: ${((now - last) / 1e6).toFixed(3)} MB`)
+        last = now
+      }
+    }
+  } finally {
+    await app.page.close()
+  }
 }
 
 export async function measureMemory(
@@ -100,39 +126,38 @@ export async function measureMemory(
   runs: number,
   log: (line: string) => void,
 ): Promise<MemorySamples> {
-  const out: MemorySamples = { heaps: {}, growth: Object.fromEntries(openings.map((opening) => [opening.page, []])) }
+  const out: MemorySamples = { heaps: {}, growth: Object.fromEntries(openings.map((opening) => [opening.page, []])), warmUp: {} }
   const keep = (key: string, bytes: number) => (out.heaps[key] ??= []).push(bytes)
   const context = await isolatedContext(browser)
   try {
     for (let run = -1; run < runs; run++) {
       const { app } = await startPlain(context, server, false)
       try {
-        const cdp = await throttle(app.page, {})
         await painted(app, await startWindows(app))
         await sleep(SETTLE_MS)
         const atStart = await heapsByWindow(app)
         const screens: Record<string, number> = {}
-        const growth: Record<string, number> = {}
         for (const opening of openings) {
           await openScreen(app, opening)
           await sleep(SETTLE_MS)
           screens[opening.windowId] = (await heapsByWindow(app))[opening.windowId] ?? 0
           await closeTop(app, opening.windowId)
-          growth[opening.page] = await cycles(app, cdp, opening)
         }
         if (run < 0) continue
         for (const [key, bytes] of Object.entries({ ...atStart, ...screens })) keep(key, bytes)
-        for (const [page, bytes] of Object.entries(growth)) out.growth[page].push(bytes)
-        const shown = Object.entries(growth)
-          .map(([page, bytes]) => `${page} ${(bytes / 1e6).toFixed(2)} MB`)
-          .join(', ')
-        log(`memory ${run + 1}/${runs}: device ${((atStart.device ?? 0) / 1e6).toFixed(2)} MB, growth over ${CYCLES} cycles: ${shown}`)
+        log(`memory ${run + 1}/${runs}: device ${((atStart.device ?? 0) / 1e6).toFixed(2)} MB, spare ${((atStart.spare ?? 0) / 1e6).toFixed(2)} MB`)
       } finally {
         await app.page.close()
       }
     }
   } finally {
     await context.close()
+  }
+  const plain = await newBenchContext(browser)
+  try {
+    await measureGrowth(plain, server, openings, runs, out, log)
+  } finally {
+    await plain.close()
   }
   return out
 }

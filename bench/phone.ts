@@ -9,6 +9,9 @@ import type { RunningServer } from '../server/app'
 export const PHONE_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 export const CPU_SLOWDOWN = 4
 
+/** the bench's own one-document page that mounts screens in place (see route-push.ts) */
+export const ROUTE_PAGE = '/bench/route.html'
+
 export interface Throttle {
   cpu?: number
   network?: typeof PHONE_4G
@@ -22,6 +25,8 @@ export interface BenchDevice {
   back(): void
   /** the spare web view's state (a device without one has no such member) */
   spare?(): 'none' | 'warming' | 'waiting'
+  /** while false, new windows load fresh frames and the spare waits */
+  useSpare?(inUse: boolean): void
 }
 
 /** what the init script keeps on the device page */
@@ -29,16 +34,19 @@ export interface BenchRecord {
   longTasks: { start: number; duration: number; window: string }[]
   /** when an answer of the app's interface arrived, and when its request left */
   answers: { sent: number; arrived: number; url: string }[]
+  /** when the splash screen's element left the device page */
+  splashGone?: number
 }
 
 /**
  * Runs before any script of every document of a benchmark page. On the device page: recorders
  * of long tasks (the device page's observer sees those of its same-origin frames too, named by
- * the frame) and of interface answers. In a screen frame: the time of the first animation frame
- * after each change of the DOM, to find when a list's first page showed, and the browser's own
- * time of the frame's first contentful paint (a spare web view paints nothing before its screen
- * mounts: it stands hidden and empty). (The harness starts the
- * app as a returning user, past the first-launch agreement, for cold and warm start alike.)
+ * the frame), of interface answers and of the moment the splash screen left. In a screen frame
+ * (and in the route-push page, so that both carry the same recorders): the time of the first
+ * animation frame after each change of the DOM, to find when a list's first page showed, and the
+ * browser's own time of the frame's first contentful paint (a spare web view paints nothing
+ * before its screen mounts: it stands hidden and empty). (The harness starts the app as a
+ * returning user, past the first-launch agreement, for cold and warm start alike.)
  */
 export function benchInit(): void {
   const w = window as unknown as { __bench?: unknown; __benchPaints?: number[]; __benchFirstPaint?: number; __name?: (target: unknown) => unknown }
@@ -47,25 +55,39 @@ export function benchInit(): void {
   w.__name = (target) => target
   if (window === window.top) {
     const record: BenchRecord = { longTasks: [], answers: [] }
+    // the figures read only the entries of the last opening: the recorders keep the device page's
+    // heap out of the growth they help measure
+    const recent = (list: unknown[]) => list.length > 400 && list.splice(0, list.length - 200)
     w.__bench = record
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         const attribution = (entry as PerformanceEntry & { attribution?: { containerName?: string }[] }).attribution
         record.longTasks.push({ start: entry.startTime, duration: entry.duration, window: attribution?.[0]?.containerName || 'device' })
       }
+      recent(record.longTasks)
     }).observe({ type: 'longtask', buffered: true })
+    // the observer's callback runs in the microtask after the removal, and stops watching then
+    const splash = new MutationObserver((changes) => {
+      const gone = changes.some((change) => [...change.removedNodes].some((node) => node instanceof Element && node.classList.contains('tv-splash')))
+      if (!gone) return
+      record.splashGone = performance.now()
+      splash.disconnect()
+    })
+    splash.observe(document, { childList: true, subtree: true })
     const original = window.fetch.bind(window)
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const sent = performance.now()
       const url = String(input instanceof Request ? input.url : input)
       return original(input, init).then((response) => {
         if (url.includes('/index.php/')) record.answers.push({ sent, arrived: performance.now(), url })
+        recent(record.answers)
         return response
       })
     }
     return
   }
-  if (!location.pathname.endsWith('/screen.html')) return
+  // (sent as source: ROUTE_PAGE is not in reach here)
+  if (location.pathname !== '/bench/route.html' && !location.pathname.endsWith('/screen.html')) return
   const paints: number[] = []
   w.__benchPaints = paints
   // in the device page's clock, so that it compares with the device's marks
@@ -124,6 +146,18 @@ export async function painted(app: RunningApp, ids: readonly string[], timeout =
     },
     ids,
     { polling: 50, timeout },
+  )
+}
+
+/** resolves once the device's spare web view, if it keeps one, is warm and waiting: like is compared with like */
+export async function spareSettled(app: RunningApp): Promise<void> {
+  await app.page.waitForFunction(
+    () => {
+      const device = (window as unknown as { device: BenchDevice }).device
+      return !device.spare || device.spare() === 'waiting'
+    },
+    undefined,
+    { polling: 50, timeout: 30_000 },
   )
 }
 

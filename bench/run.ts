@@ -7,7 +7,7 @@
 //   npm run bench -- --runs 9        more runs
 //   npm run bench -- --only startup  some of: startup, screens, memory, abuse (bytes come with startup)
 //   npm run bench -- --profile       also where the time goes (CPU profile, files over the link)
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
@@ -15,17 +15,19 @@ import type { Browser } from 'playwright-core'
 import { launchChromium } from '../e2e/harness'
 import { createServer, type RunningServer } from '../server/app'
 import { copyStaticPages, writeHomeBaseline } from './baseline'
-import { PROJECT_DIR, buildApp, screensIn } from './build'
-import { firstOpening, screenChunks, startupBytes, total } from './bytes'
+import { PROJECT_DIR, buildApp, placeBuiltPages, screensIn } from './build'
+import { encodings, firstOpening, screenChunks, sentTotal, startupBytes, total, type FileSize } from './bytes'
 import { measureAbuse } from './abuse'
 import { CYCLES, MEMORY_SWITCH, measureMemory } from './memory'
 import { CPU_SLOWDOWN, newBenchContext } from './phone'
 import { profiles } from './profile'
-import { KB, MB, figure, table, withBudget, type Figure } from './report'
+import { KB, MB, figure, pairedRatios, table, withBudget, type Figure } from './report'
 import { FORM, LIST, measureScreens, type Opening, type OpeningSample } from './screens'
-import { LAUNCH_ID, measureStartup, startPlain } from './startup'
+import { LAUNCH_ID, measureStartup, startPlain, type StartSample } from './startup'
 
 const MIN_RUNS = 7
+/** heap growth over the cycles that still counts as none: code the engine optimises anew as it goes */
+const GROWTH_TOLERANCE = 0.1 * MB
 const SECTIONS = ['startup', 'screens', 'memory', 'abuse'] as const
 
 const { values } = parseArgs({
@@ -68,6 +70,7 @@ try {
 
   await mkdir(benchDir)
   await copyStaticPages(benchDir)
+  await placeBuiltPages(distDir, benchDir)
   const running = (server = await createServer({ port: 0, distDir, quiet: true, benchDir }))
   const chrome = (browser = await launchChromium([MEMORY_SWITCH]))
   chromium = chrome.version()
@@ -92,25 +95,58 @@ try {
   if (only.has('startup')) await section('start-up', async () => {
     log('start-up…')
     const startup = await measureStartup(chrome, running, runs, log)
+    const of = (samples: StartSample[], key: keyof StartSample) => samples.map((sample) => sample[key])
+    // what the user sees: the home tab beneath the splash as it lifts, not a screen still drawing
+    const homeAtSplash = (name: string, samples: StartSample[]) => {
+      const margins = samples.map((sample) => sample.splashGone - sample.homePainted)
+      const item = figure({ group: 'Start-up', name: `${name} (splash gone − home tab painted, each run)`, unit: 'ms' }, margins)
+      const late = margins.filter((margin) => margin < 0).length
+      return { ...item, note: `painted after the splash left in ${late} of ${samples.length} runs`, budget: '≥ 0 ms in every run', met: late === 0 }
+    }
     figures.push(
-      withBudget(figure({ group: 'Start-up', name: 'cold (empty cache, CPU ×4, 4G)', unit: 'ms' }, startup.cold, startup.coldLimit), 1500, 1.5),
-      figure({ group: 'Start-up', name: 'warm (cache filled, CPU ×4, 4G)', unit: 'ms' }, startup.warm, startup.warmLimit),
+      withBudget(figure({ group: 'Start-up', name: 'cold start: ready and painted (empty cache, CPU ×4, 4G)', unit: 'ms' }, of(startup.cold, 'ready'), startup.coldLimit), 1000),
+      figure({ group: 'Start-up', name: 'cold start: splash gone', unit: 'ms' }, of(startup.cold, 'splashGone')),
+      figure({ group: 'Start-up', name: "cold start: home tab painted (the launch frame's first paint)", unit: 'ms' }, of(startup.cold, 'homePainted'), startup.coldLimit),
+      homeAtSplash('cold start: home visible when the splash lifts', startup.cold),
+      figure({ group: 'Start-up', name: 'warm start: ready and painted (cache filled, CPU ×4, 4G)', unit: 'ms' }, of(startup.warm, 'ready'), startup.warmLimit),
+      figure({ group: 'Start-up', name: "warm start: home tab painted (the launch frame's first paint)", unit: 'ms' }, of(startup.warm, 'homePainted'), startup.warmLimit),
+      homeAtSplash('warm start: home visible when the splash lifts', startup.warm),
     )
     const sets = new Set(startup.assets.map((list) => list.join(' ')))
     if (sets.size > 1) notes.push('Start-up did not load the same files in every cold run; the bytes are of their union.')
     const paths = [...new Set(startup.assets.flat())]
-    const bytes = await startupBytes(distDir, paths)
+    const bytes = await startupBytes(distDir, manifest, paths)
     const fonts = total(bytes.css, 'inlinedFonts')
+    const files = (sizes: FileSize[]) => sizes.map((size) => size.file)
+    // the build's gzip copies, and what the browser counted on the link in the first cold run
+    const linked = (sizes: FileSize[]) =>
+      `${(sentTotal(startup.sent, files(sizes)) / KB).toFixed(1)} kB crossed the link as ${encodings(startup.sent, files(sizes))}`
     figures.push(
       withBudget(
-        figure({ group: 'Bytes', name: `start-up JavaScript, gzip (${bytes.js.length} files, ${(total(bytes.js, 'raw') / KB).toFixed(0)} kB raw)`, unit: 'kB' }, [total(bytes.js)]),
-        120 * KB,
+        figure(
+          {
+            group: 'Bytes',
+            name: `start-up JavaScript of the web views, the build's gzip copies (${bytes.js.length} files, ${(total(bytes.js, 'raw') / KB).toFixed(0)} kB raw; ${linked(bytes.js)})`,
+            unit: 'kB',
+          },
+          [total(bytes.js)],
+        ),
+        80 * KB,
+      ),
+      figure(
+        {
+          group: 'Bytes',
+          name: `start-up JavaScript of the device page, the build's gzip copies (${bytes.deviceJs.length} files, ${(total(bytes.deviceJs, 'raw') / KB).toFixed(0)} kB raw; ${linked(bytes.deviceJs)})`,
+          unit: 'kB',
+          note: "the stand-in for the phone's native side, which a phone does not download",
+        },
+        [total(bytes.deviceJs)],
       ),
       withBudget(
         figure(
           {
             group: 'Bytes',
-            name: `start-up CSS, gzip (${bytes.css.length} files, ${(total(bytes.css, 'raw') / KB).toFixed(0)} kB raw${fonts ? `, ${(fonts / KB).toFixed(1)} kB of it fonts inlined as base64` : ''})`,
+            name: `start-up CSS, the build's gzip copies (${bytes.css.length} files, ${(total(bytes.css, 'raw') / KB).toFixed(0)} kB raw, ${(total(bytes.deviceCss) / KB).toFixed(1)} kB of it the device page's${fonts ? `, ${(fonts / KB).toFixed(1)} kB fonts inlined as base64` : ''}; ${linked(bytes.css)})`,
             unit: 'kB',
           },
           [total(bytes.css)],
@@ -118,43 +154,68 @@ try {
         30 * KB,
       ),
     )
+    const limitSent = startup.limitSent
+    if (limitSent) {
+      const raw = (await stat(path.join(benchDir, 'home.html'))).size
+      figures.push(
+        figure(
+          { group: 'Bytes', name: `the static home page (the start-up limit), ${(raw / KB).toFixed(0)} kB raw, as it crossed the link (${limitSent.encoding})`, unit: 'kB' },
+          [limitSent.bytes],
+        ),
+      )
+      if (limitSent.encoding === 'identity') notes.push('The static baseline pages crossed the link uncompressed: the server sends no compressed copy under /bench/, so the limits load more bytes than the app would.')
+    }
     const chunks = await screenChunks(distDir, manifest, paths)
     for (const chunk of chunks.slice(0, 10)) {
       const note = `own chunk ${(chunk.js / KB).toFixed(1)} kB JS + ${(chunk.css / KB).toFixed(1)} kB CSS, shared chunks ${(chunk.shared / KB).toFixed(1)} kB`
-      figures.push(figure({ group: 'Bytes', name: `lazy screen ${chunk.page}, gzip, first opening`, unit: 'kB', note }, [firstOpening(chunk)]))
+      figures.push(figure({ group: 'Bytes', name: `lazy screen ${chunk.page}, the build's gzip copies, first opening`, unit: 'kB', note }, [firstOpening(chunk)]))
     }
-    Object.assign(results, { startupFiles: bytes, screenChunks: chunks })
+    Object.assign(results, { startup, startupFiles: bytes, screenChunks: chunks })
   })
 
   if (only.has('screens')) await section('screen opening', async () => {
     log('screen opening…')
     const screens = await measureScreens(chrome, running, openings, runs, log)
-    const openingFigures = (name: string, samples: OpeningSample[], key: 'ms' | 'paint' | 'firstPage', most = 120, times: number | null = 2) =>
-      withBudget(
-        figure({ group: 'Screen opening', name, unit: 'ms' }, samples.flatMap((s) => (s[key] === undefined ? [] : [s[key]])), screens.limit),
-        most,
-        times ?? undefined,
-      )
     const longTasks = (name: string, samples: OpeningSample[]) => {
       const item = figure({ group: 'Long tasks', name: `${name}: longest task over 50 ms (0: none)`, unit: 'ms' }, samples.map((s) => s.longest))
       const count = samples.reduce((sum, s) => sum + s.longTasks, 0)
       return { ...item, note: `${count} in ${samples.length} runs`, budget: 'none over 50 ms', met: count === 0 }
     }
+    const ms = (name: string, samples: number[], limit?: number[]) => figure({ group: 'Screen opening', name, unit: 'ms' }, samples, limit)
+    const times = (name: string, of: number[], by: number[]) => figure({ group: 'Screen opening', name, unit: 'times' }, pairedRatios(of, by))
     for (const opening of openings) {
-      const samples = screens.openings[opening.page]
+      // the runs in which the browser timed every paint, with the limit of the same run
+      const runsOf = screens.openings[opening.page].map((sample, run) => ({ ...sample, limit: screens.limit[run] }))
+      const paired = runsOf.filter((sample) => sample.spare.paint !== undefined && sample.fresh.paint !== undefined)
+      const spare = paired.map((sample) => sample.spare.paint as number)
+      const fresh = paired.map((sample) => sample.fresh.paint as number)
+      const route = paired.map((sample) => sample.route)
+      const limit = paired.map((sample) => sample.limit)
+      const name = `${opening.kind} ${opening.page}`
       // what the user sees: the frame's own first paint as the browser timed it; the app's mark beside it
-      figures.push(openingFigures(`${opening.kind} ${opening.page} to the frame's first paint (CPU ×${CPU_SLOWDOWN}, warm)`, samples, 'paint', 100, 1))
-      figures.push(openingFigures(`${opening.kind} ${opening.page} to the app's mark painted`, samples, 'ms'))
-      if (opening.kind === 'list') figures.push(openingFigures(`list ${opening.page}, its first page shown`, samples, 'firstPage', 160, null))
+      figures.push(
+        withBudget(ms(`${name} via the spare web view, to the frame's first paint (CPU ×${CPU_SLOWDOWN}, warm)`, spare, limit), 100, 1),
+        withBudget(ms(`${name} via the spare web view, to the app's mark painted`, runsOf.map((sample) => sample.spare.ms), runsOf.map((sample) => sample.limit)), 120, 2),
+        ms(`${name} in a fresh frame (the spare left aside), to the frame's first paint`, fresh, limit),
+        ms(`${name}: route push of the same component in one document, to the next frame painted`, route, limit),
+        times(`${name}: via the spare ÷ route push`, spare, route),
+        times(`${name}: via the spare ÷ fresh frame`, spare, fresh),
+      )
+      if (paired.length < runsOf.length) notes.push(`${opening.page}: the browser timed no first paint in ${runsOf.length - paired.length} of ${runsOf.length} runs; its paint figures leave those runs out.`)
+      if (opening.kind === 'list') {
+        const firstPage = runsOf.filter((sample) => sample.spare.firstPage !== undefined)
+        figures.push(withBudget(ms(`${name} via the spare web view, its first page shown`, firstPage.map((sample) => sample.spare.firstPage as number), firstPage.map((sample) => sample.limit)), 160))
+      }
     }
-    // two frames at 60 Hz
-    figures.push(openingFigures(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch, 'ms', 33, null))
+    // two frames at 60 Hz; a tab shows no new screen, so no limit of an opening stands beside it
+    figures.push(withBudget(ms(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch.map((s) => s.ms)), 33))
     for (const opening of openings) {
-      const samples = screens.openings[opening.page]
-      notes.push(`${opening.page}: ${samples.filter((s) => s.spare).length} of ${samples.length} openings adopted the spare web view.`)
-      figures.push(longTasks(`opening ${opening.page}`, samples))
+      const runsOf = screens.openings[opening.page]
+      notes.push(`${opening.page}: ${runsOf.filter((s) => s.spare.spare).length} of ${runsOf.length} openings via the spare adopted it, ${runsOf.filter((s) => s.fresh.spare).length} of ${runsOf.length} in a fresh frame did.`)
+      figures.push(longTasks(`opening ${opening.page} via the spare`, runsOf.map((s) => s.spare)), longTasks(`opening ${opening.page} in a fresh frame`, runsOf.map((s) => s.fresh)))
     }
     figures.push(longTasks('tab switch', screens.tabSwitch))
+    Object.assign(results, { screens })
   })
 
   if (only.has('memory')) await section('memory', async () => {
@@ -162,12 +223,20 @@ try {
     const memory = await measureMemory(chrome, running, openings, runs, log)
     const screenWindows = new Map(openings.map((opening) => [opening.windowId, opening.page]))
     for (const [id, samples] of Object.entries(memory.heaps).sort(([a], [b]) => (a === 'device' ? -1 : b === 'device' ? 1 : a.localeCompare(b)))) {
-      const name = id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
+      const name =
+        id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : id === 'spare' ? 'the spare web view, waiting' : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
       const item = figure({ group: 'Heap', name, unit: 'MB' }, samples)
-      figures.push(id === 'device' || id === 'shared' ? item : withBudget(item, 8 * MB))
+      figures.push(id === 'device' || id === 'shared' ? item : withBudget(item, 3 * MB))
     }
     for (const opening of openings) {
-      figures.push(withBudget(figure({ group: 'Heap', name: `growth over ${CYCLES} open/close cycles of ${opening.page}`, unit: 'MB' }, memory.growth[opening.page]), 1 * MB))
+      // "no growth", with room for the code the engine optimises anew as it goes
+      const item = figure({ group: 'Heap', name: `growth over ${CYCLES} open/close cycles of ${opening.page}, each of ${runs} rounds in one start`, unit: 'MB' }, memory.growth[opening.page])
+      figures.push({ ...withBudget(item, GROWTH_TOLERANCE), budget: `no growth (≤ ${(GROWTH_TOLERANCE / MB).toFixed(2)} MB)` })
+      const warmUp = memory.warmUp[opening.page]
+      if (warmUp !== undefined) {
+        const note = 'the engine compiling and optimising code, and compiling the runtime again after the first full collection; not counted as growth'
+        figures.push(figure({ group: 'Heap', name: `the first ${CYCLES} cycles of ${opening.page}, before those rounds`, unit: 'MB', note }, [warmUp]))
+      }
     }
   })
 

@@ -1,12 +1,15 @@
 // Screen opening on a slowed phone with a filled cache: from the device's open call to the new
 // screen's first paint (a list also to the paint of its first page), a tab switch from the tap
-// on the tab bar to the next frame, and the long tasks in each; every run beside an opening of
-// the static screen page in a new window of the same device.
-import type { Browser } from 'playwright-core'
+// on the tab bar to the next frame, and the long tasks in each. Every run sets each opening beside
+// three references taken in the same run on the same phone: the static screen page opened in a
+// new window of the device (the limit), the same screen opened in a fresh frame rather than the
+// spare web view, and the same screen's component mounted by a route push in one document.
+import type { Browser, Page } from 'playwright-core'
 import type { RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
 import { SCREEN_BASELINE, openStaticWindow } from './baseline'
-import { CPU_SLOWDOWN, benchRecord, marks, newBenchContext, sleep, throttle, type BenchDevice, type BenchRecord } from './phone'
+import { CPU_SLOWDOWN, ROUTE_PAGE, benchRecord, marks, newBenchContext, sleep, spareSettled, throttle, type BenchDevice, type BenchRecord } from './phone'
+import type { RoutePush } from './route-push'
 import { LAUNCH_ID, startPlain } from './startup'
 
 /** a screen the bench opens from the home tab by tapping the entry showing `tap` */
@@ -39,9 +42,19 @@ export interface OpeningSample {
   longTasks: number
 }
 
+/** one run of an opening and its references */
+export interface OpeningRun {
+  /** the window adopted the spare web view, as it does by default */
+  spare: OpeningSample
+  /** the device told to leave the spare aside: a fresh frame loads screen.html and the runtime */
+  fresh: OpeningSample
+  /** the same component mounted in one document, to the next frame painted */
+  route: number
+}
+
 export interface ScreenSamples {
   limit: number[]
-  openings: Record<string, OpeningSample[]>
+  openings: Record<string, OpeningRun[]>
   tabSwitch: OpeningSample[]
 }
 
@@ -168,6 +181,73 @@ export async function switchTab(app: RunningApp, index: number): Promise<Opening
   return { ms: shown - started, ...longTasksBetween(await benchRecord(app), started, shown + SETTLE_MS) }
 }
 
+const ROUTE_WINDOW = 'bench-route'
+
+/**
+ * The route-push page in a window of the device's own classes above every other, out of the
+ * layout until a push shows it (so that it costs the other figures nothing); resolves once its
+ * runtime has loaded.
+ */
+async function openRouteWindow(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ address, name }) => {
+      const area = document.querySelector('.tv-area')
+      if (!area) throw new Error('the device has no window area')
+      const container = document.createElement('div')
+      container.className = 'tv-window'
+      Object.assign(container.style, { top: '0', bottom: '0', left: '0', right: '0', background: '#fff', zIndex: '8000', visibility: 'visible', display: 'none' })
+      const frame = document.createElement('iframe')
+      frame.className = 'tv-frame'
+      frame.name = name
+      frame.src = address
+      container.append(frame)
+      area.append(container)
+    },
+    { address: ROUTE_PAGE, name: ROUTE_WINDOW },
+  )
+  await page.waitForFunction(
+    (name) => (document.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`)?.contentWindow as unknown as { benchRoute?: RoutePush } | null)?.benchRoute !== undefined,
+    ROUTE_WINDOW,
+    { polling: 50, timeout: 30_000 },
+  )
+}
+
+/**
+ * Shows the route window, mounts `opening`'s screen in it and resolves with the ms to the next
+ * frame painted after the mount; then unmounts it and hides the window again. The window is shown
+ * two frames ahead, so that only the mount is timed.
+ */
+function routePush(page: Page, opening: Opening): Promise<number> {
+  return page.evaluate(
+    async ({ name, screen, id }) => {
+      const frame = document.querySelector<HTMLIFrameElement>(`iframe[name="${name}"]`)
+      const route = (frame?.contentWindow as unknown as { benchRoute?: RoutePush } | null)?.benchRoute
+      if (!frame?.parentElement || !route) throw new Error('the route-push page is not loaded')
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      frame.parentElement.style.display = ''
+      await nextFrame()
+      await nextFrame()
+      try {
+        return await route.push(screen, id)
+      } finally {
+        route.back()
+        frame.parentElement.style.display = 'none'
+      }
+    },
+    { name: ROUTE_WINDOW, screen: opening.page, id: opening.windowId },
+  )
+}
+
+/** an opening in a fresh frame: the device told to leave its spare aside for it, and told back after */
+async function openFresh(app: RunningApp, opening: Opening): Promise<OpeningSample> {
+  await app.device((device) => (device as unknown as BenchDevice).useSpare?.(false))
+  try {
+    return await openScreen(app, opening)
+  } finally {
+    await app.device((device) => (device as unknown as BenchDevice).useSpare?.(true))
+  }
+}
+
 export async function measureScreens(
   browser: Browser,
   server: RunningServer,
@@ -179,15 +259,35 @@ export async function measureScreens(
   const context = await newBenchContext(browser)
   try {
     const { app } = await startPlain(context, server, false)
+    await openRouteWindow(app.page)
     await throttle(app.page, { cpu: CPU_SLOWDOWN })
     for (let run = -1; run < runs; run++) {
       const limit = await openStaticWindow(app.page, SCREEN_BASELINE)
       await sleep(SETTLE_MS)
-      const samples: Record<string, OpeningSample> = {}
+      const samples: Record<string, OpeningRun> = {}
       for (const opening of openings) {
-        samples[opening.page] = await openScreen(app, opening)
-        await closeTop(app, opening.windowId)
+        // each way from the same state: the spare warm and waiting, nothing else running
+        const one = async (how: (app: RunningApp, opening: Opening) => Promise<OpeningSample>) => {
+          await spareSettled(app)
+          const sample = await how(app, opening)
+          await closeTop(app, opening.windowId)
+          await sleep(SETTLE_MS)
+          return sample
+        }
+        // the two ways take turns at going first, so neither always meets what the other left
+        let spare: OpeningSample
+        let fresh: OpeningSample
+        if (run % 2) {
+          spare = await one(openScreen)
+          fresh = await one(openFresh)
+        } else {
+          fresh = await one(openFresh)
+          spare = await one(openScreen)
+        }
+        await spareSettled(app)
+        const route = await routePush(app.page, opening)
         await sleep(SETTLE_MS)
+        samples[opening.page] = { spare, fresh, route }
       }
       // tab 1 to 4 in turn, back to the home tab after each
       const tab = await switchTab(app, 1 + ((run + 4) % 4))
@@ -196,7 +296,13 @@ export async function measureScreens(
       out.limit.push(limit)
       for (const opening of openings) out.openings[opening.page].push(samples[opening.page])
       out.tabSwitch.push(tab)
-      const shown = openings.map((opening) => `${opening.page} ${Math.round(samples[opening.page].ms)} ms`).join(', ')
+      const ms = (value?: number) => (value === undefined ? '—' : `${Math.round(value)} ms`)
+      const shown = openings
+        .map((opening) => {
+          const { spare, fresh, route } = samples[opening.page]
+          return `${opening.page} ${ms(spare.paint)} (fresh frame ${ms(fresh.paint)}, route push ${ms(route)})`
+        })
+        .join(', ')
       log(`screen opening ${run + 1}/${runs}: ${shown}, tab switch ${Math.round(tab.ms)} ms (limit ${Math.round(limit)} ms)`)
     }
   } finally {
