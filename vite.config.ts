@@ -203,6 +203,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     emptyOutDir: true,
     rollupOptions: {
+      // the compressed copies at the highest brotli quality take most of a build, by design
+      checks: { bundlerTimings: false },
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         screen: fileURLToPath(new URL('./screen.html', import.meta.url)),
