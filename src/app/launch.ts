@@ -9,7 +9,6 @@ import { TAB_SCREENS } from './status'
 import { API } from '@/api'
 import type { NativeViewItem } from '@/platform/native'
 
-
 const TAB_ITEMS = [
   { label: '首页', glyph: '\ue637', size: 24 },
   { label: '社区', glyph: '\ue603', size: 24 },
