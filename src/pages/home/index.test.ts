@@ -51,11 +51,7 @@ describe('start-up', () => {
       page: 'user/user-agreen',
       styles: { width: '100%', height: '100%', background: 'rgba(0,0,0,0.8)', scrollIndicator: 'none', scalable: false, popGesture: 'none' },
     })
-    // the tabs' web views are made once the home tab has shown its first frame
-    const tabs = () => device.windows().map((w) => w.id).filter((id) => id.startsWith('html/'))
-    expect(tabs()).toEqual([])
-    await vi.advanceTimersByTimeAsync(50)
-    expect(tabs()).toEqual(['html/community', 'html/message', 'html/friend', 'html/my'])
+    expect(device.windows().map((w) => w.id).filter((id) => id.startsWith('html/'))).toEqual(['html/community', 'html/message', 'html/friend', 'html/my'])
     expect(device.requests().map(pathOf)).toEqual([API.GET_CHAT_LIST, API.CHECK_VERSION, API.CHECK_NONE_USER, API.GET_NEWS, API.GET_NEWS])
     expect(device.requests().slice(-2).map((r) => qs.parse(r.body ?? ''))).toMatchObject([
       { num: '3', sign: '1' },

@@ -180,6 +180,7 @@ describe('windows', () => {
     const backs: string[] = []
     launch.webview.setBackAction(() => backs.push('launch'))
     launch.webview.open({ url: 'html/my', id: 'html/my', styles: { top: '44px', bottom: '52px' }, show: { autoShow: false } })
+    await vi.waitFor(() => expect(device.windows.get('html/my')?.frame.isConnected).toBe(true))
     const my = connect(device, 'html/my')
     my.webview.setBackAction(() => backs.push('my'))
     launch.webview.open({ url: 'user/agreement', id: 'other' })
@@ -194,6 +195,18 @@ describe('windows', () => {
     device.hardwareBack()
     expect(backs).toEqual(['launch'])
     expect(device.windows.get('html/my')?.visible).toBe(true)
+  })
+
+  it('loads a hidden window once the frame being drawn is painted; it exists meanwhile, and one closed first never loads', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'html/my', id: 'html/my', show: { autoShow: false } })
+    launch.webview.open({ url: 'html/friend', id: 'html/friend', show: { autoShow: false } })
+    const frameOf = (id: string) => device.windows.get(id)?.frame
+    expect([launch.webview.exists('html/my'), frameOf('html/my')?.isConnected]).toEqual([true, false])
+    launch.webview.close('html/friend')
+    await vi.waitFor(() => expect(frameOf('html/my')?.isConnected).toBe(true))
+    expect([root.querySelector('iframe[name="html/friend"]'), frameOf('html/my')?.getAttribute('src')]).toEqual([null, 'about:blank#html/my|html/my'])
   })
 
   it('sends the app to the background when the back key reaches the launch window without an action', async () => {

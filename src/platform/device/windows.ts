@@ -80,6 +80,12 @@ function whenIdle(task: () => void, timeout: number): void {
   else setTimeout(task, 0)
 }
 
+/** `task` once the frame being drawn now has been painted */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
+  else setTimeout(task, 0)
+}
+
 export class WindowStack {
   private records = new Map<string, WindowRecord>()
   private order: string[] = []
@@ -419,9 +425,18 @@ export class WindowStack {
       // already in place: moving a frame in the document would load it anew
       spare.adopt({ page, id, url })
       this.scheduleSpare(record.duration)
-    } else {
+    } else if (how.visible || record.float) {
       frame.src = url
       this.area.append(container)
+    } else {
+      // A hidden window loads once the frame being drawn now is painted: the window exists at
+      // once (its events wait for it, it may be shown or closed), but a screen that opens hidden
+      // ones while it mounts (the launch page its four tabs) shows without waiting for them.
+      afterNextPaint(() => {
+        if (this.records.get(id) !== record) return
+        frame.src = url
+        this.area.append(container)
+      })
     }
     this.restack()
     return record
