@@ -2,12 +2,18 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import qs from 'qs'
 import { buildApp, DEFAULT_DEMO_PASSWORD, makeTestSecret, TEST_SECRET_HEADER } from './app'
 import type { Area, RateLimitSettings } from './context'
 import { TEST_PASSWORD_COST } from './passwords'
 import { State } from './state'
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8382'
+
+/** nested fields as the app's form encoding sends them (`drugs[0][id]`), one entry per field, for `post` */
+export function form(fields: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
+}
 
 export async function testApp(areas?: Area[], rateLimits?: RateLimitSettings) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))

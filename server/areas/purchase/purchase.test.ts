@@ -1,10 +1,9 @@
 // @vitest-environment node
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PLAN_STATE, type PlanState } from '../../../src/api/plan-states'
 import { ownDrugs } from '../catalogue/drug-list-fixtures'
 import { picturesOf } from '../uploads/pictures'
-import { testApp } from '../../testing'
+import { form, testApp } from '../../testing'
 import { plansOf, resetPlans, type Plan } from './plans'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -14,10 +13,6 @@ let maker: { token: string }
 
 const HOSPITAL = 13
 const COMPANY = 12
-
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
 
 const plans = () => [...plansOf(server.state).plans.values()]
 const planIn = (state: PlanState): Plan => plans().find((plan) => plan.state === state)!

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { catalogueOf } from '../catalogue/catalogue'
 import { picturesOf } from '../uploads/pictures'
 import { resetWarehouse } from '../warehouse/warehouse'
-import { testApp } from '../../testing'
+import { form, testApp } from '../../testing'
 import { reportsOf, resetReports } from './store'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -18,10 +17,6 @@ const DIST1 = 12
 const DIST2 = 17
 const HOSP1 = 13
 const HOSP2 = 18
-
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
 
 async function picture(owner = DIST1) {
   const stored = await picturesOf(server.state, server.dataDir).store('ticket', owner, '药检报告', Buffer.from([0xff, 0xd8, 0xff]), 'jpg')

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { TEST_ORIGIN, testApp } from '../../testing'
+import { form, TEST_ORIGIN, testApp } from '../../testing'
 import { OUT_STATE, resetWarehouse, warehouseOf, type OutState } from '../warehouse/warehouse'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -10,10 +9,6 @@ let hosp: { token: string }
 let health: { token: string }
 
 /** nested fields flattened as the app's request helper encodes them */
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
-
 beforeAll(async () => {
   server = await testApp()
   dist = await server.login('dist1') // company 12

@@ -2,12 +2,11 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { localDay } from '../../fields'
 import { catalogueOf } from '../catalogue/catalogue'
 import { picturesOf } from '../uploads/pictures'
-import { testApp } from '../../testing'
+import { form, testApp } from '../../testing'
 import { resetProofs } from './agent'
 import { groupsOf, resetGroups } from './allot'
 import { resetReports } from './inspection-reports'
@@ -23,10 +22,6 @@ const COMPANY = 12
 const catalogue = () => catalogueOf(server.state)
 const producer = () => catalogue().producers[0]
 const drugsOf = (sid: number) => catalogue().drugs.filter((drug) => drug.sid === sid)
-
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
 
 async function picture(owner = COMPANY) {
   const stored = await picturesOf(server.state, pictureDir).store('ticket', owner, '证明', Buffer.from([0xff, 0xd8, 0xff]), 'jpg')

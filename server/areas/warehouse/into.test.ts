@@ -2,12 +2,12 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { localDay } from '../../fields'
 import { catalogueOf } from '../catalogue/catalogue'
 import { resetReports } from './inspection-reports'
 import { picturesOf } from '../uploads/pictures'
-import { testApp } from '../../testing'
+import { form, testApp } from '../../testing'
 import { resetWarehouse, warehouseOf } from './warehouse'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -21,19 +21,10 @@ const catalogue = () => catalogueOf(server.state)
 const producer = () => catalogue().producers[0]
 const drugsOf = (sid: number) => catalogue().drugs.filter((drug) => drug.sid === sid)
 
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
-
 /** a ticket picture uploaded by a unit, as the upload control keeps it */
 async function picture(owner = COMPANY) {
   const stored = await picturesOf(server.state, pictureDir).store('ticket', owner, '随货同行单-第一票', Buffer.from([0xff, 0xd8, 0xff]), 'jpg')
   return { url: `x/${stored.save}`, save: stored.save }
-}
-
-function today(): string {
-  const at = new Date()
-  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`
 }
 
 /** a line as the form sends it: the catalogue row, the batch, the count and the lock */
@@ -48,7 +39,7 @@ async function submit(fields: Record<string, unknown> = {}, token = dist.token) 
       currentPro: { ...producer() },
       sendNumber: 'FH-77',
       ticketType: 2,
-      intoTime: today(),
+      intoTime: localDay(),
       drugs: [line()],
       billImage: [await picture()],
       billImage1: '',
@@ -104,7 +95,7 @@ describe('the goods-in submit', () => {
       company_id: COMPANY,
       generic_name: first.generic_name,
       production_enterprise: producer().name,
-      into_time: today(),
+      into_time: localDay(),
       picture_type: 3,
       from_type: 0,
       files: {

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { localDay } from '../../fields'
-import { testApp } from '../../testing'
+import { form, testApp } from '../../testing'
 import { resetWarehouse, warehouseOf, type Batch, type OutRecord } from './warehouse'
 
 let server: Awaited<ReturnType<typeof testApp>>
@@ -10,10 +9,6 @@ let dist: { token: string }
 let hosp: { token: string }
 
 const OTHER_COMPANY = 99
-
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
 
 const store = () => warehouseOf(server.state)
 const post = (path: string, fields: Record<string, unknown>, token = dist.token) => server.post(path, form(fields), token)

@@ -2,20 +2,15 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import qs from 'qs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { picturesOf } from '../uploads/pictures'
-import { testApp } from '../../testing'
+import { form, testApp } from '../../testing'
 import { resetWarehouse, warehouseOf, type Batch } from './warehouse'
 
 let server: Awaited<ReturnType<typeof testApp>>
 let pictureDir: string
 let dist: { token: string }
 let hosp: { token: string }
-
-function form(fields: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(qs.stringify(fields)))
-}
 
 /** a ticket picture uploaded by a unit, as the upload control keeps it */
 async function picture(owner: number) {
