@@ -96,10 +96,12 @@ describe('session kick-out', () => {
     app = await startApp()
     await loginBound('dist1', DIST1)
     await openOtherScreen()
-    // the session is gone on the server's side: the next request of the tab learns it
-    await app.device((device) => device.storage.set('accountInfo', JSON.stringify({ ...JSON.parse(device.storage.get('accountInfo')!), token: 'f'.repeat(64) })))
     await app.device((device) => device.close('warehouseinto/index'))
     await openOtherScreen()
+    // the session is gone on the server's side: the next request of the tab learns it. (Ended only
+    // once the screen is open: a routine lists the windows it will close as it starts, so one
+    // started by a request still on its way while the screens changed would leave the new one.)
+    await app.device((device) => device.storage.set('accountInfo', JSON.stringify({ ...JSON.parse(device.storage.get('accountInfo')!), token: 'f'.repeat(64) })))
     await app.device((device, x) => device.tapNativeView('tabBar', x, 20), MESSAGE_TAB_X)
     await expectSessionEnded('登录已过期，请重新登录')
   })
