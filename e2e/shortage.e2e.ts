@@ -70,8 +70,9 @@ describe('the shortage marketplace', () => {
     const picker = await app.frame('choose-short-drug')
     await picker.locator('.picker-page-row').first().locator('.picker-page-lines').click()
     await app.page.waitForSelector('iframe[name="choose-short-drug"]', { state: 'detached' })
+    // the choice reaches the form by an event, which may land after the picker's frame is gone
+    await expect.poll(() => release.getByPlaceholder('输入或选择药品名称').inputValue()).not.toBe('')
     const drug = await release.getByPlaceholder('输入或选择药品名称').inputValue()
-    expect(drug).not.toBe('')
     await release.getByPlaceholder('需求数量').fill('120')
     await chooseDeadline(release)
     await release.getByPlaceholder('输入手机号码').fill('13912340000')
