@@ -155,9 +155,14 @@ export class State {
     }
   }
 
-  /** the account of a login name the fixtures give; a name no account has is a fault of the fixtures */
-  accountByName(name: string): Account {
-    const account = [...this.accounts.values()].find((row) => row.account === name)
+  /**
+   * The demo account a fixture names, as it was seeded. Fixtures name accounts by their seeded login
+   * name, and keep meaning that account after it takes another name or is cancelled: a store seeded
+   * later never depends on what the accounts are called now. A name no seed has is a fault of the
+   * fixtures.
+   */
+  seedAccount(name: string): AccountFixture {
+    const account = accountSeed.find((row) => row.account === name)
     if (!account) throw new Error(`fixture names an unknown account: ${name}`)
     return account
   }

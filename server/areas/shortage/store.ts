@@ -76,17 +76,11 @@ export class Marketplace {
     this.seed()
   }
 
-  private accountByName(name: string) {
-    const account = [...this.state.accounts.values()].find((row) => row.account === name)
-    if (!account) throw new Error(`no demo account ${name}`)
-    return account
-  }
-
   private seed(): void {
     const keys = new Map<string, number>()
     const seededAt = this.now().getTime()
     for (const { key, publisher, closeInDays, ...fields } of requestSeed) {
-      const account = this.accountByName(publisher)
+      const account = this.state.seedAccount(publisher)
       const request = this.addRequest({
         ...fields,
         hospital_id: account.userid,
@@ -97,7 +91,7 @@ export class Marketplace {
       keys.set(key, request.id)
     }
     for (const { request, offerer, ...fields } of offerSeed) {
-      const account = this.accountByName(offerer)
+      const account = this.state.seedAccount(offerer)
       this.addOffer({ ...fields, shortage_id: keys.get(request)!, company_id: account.userid, user_id: account.id, role_id: account.roleid })
     }
   }

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp } from '../testing'
+import { smsCodesOf } from './account'
+
+// The stores seeded on first use name the demo accounts in their fixtures; an account that takes
+// another login name or is cancelled before a store is first read must not change what it seeds.
+describe('the stores seeded on first use', () => {
+  let server: Awaited<ReturnType<typeof testApp>>
+  const tokens: Record<string, string> = {}
+
+  beforeAll(async () => {
+    server = await testApp()
+    const hosp = await server.login('hosp1')
+    const renamed = await server.post(
+      '/user/setAccount',
+      { phone: '13800000003', smsCode: smsCodesOf(server.state).issue('13800000003')!, password: 'linfang99', account: 'linfang', uid: String(hosp.id) },
+      hosp.token,
+    )
+    expect(renamed.code).toBe(200)
+    const cancelled = await server.login('hosp2')
+    expect((await server.post('/user/cancle', { uid: String(cancelled.id) }, cancelled.token)).code).toBe(200)
+    tokens.dist1 = (await server.login('dist1')).token
+    tokens.hosp1 = hosp.token
+  })
+  afterAll(() => server.close())
+
+  /** the rows an answer lists: the data itself, else its list fields (contacts come in groups by initial) */
+  const rows = (data: unknown): unknown[] =>
+    Array.isArray(data) ? data : Object.values(data as object).flatMap((field: unknown) => (Array.isArray(field) ? field : field && typeof field === 'object' ? Object.values(field).flat() : []))
+
+  it.each([
+    ['dist1', 'the goods-in list', '/drug/getComTicket', { companyID: 12, pageIndex: 1 }],
+    ['dist1', 'the goods-out list', '/drug/getComOut', { companyID: 12, pageIndex: 1 }],
+    ['dist1', 'the group companies', '/drug/getGroupCompany', { companyId: 12 }],
+    ['dist1', 'the purchase plans', '/drug/getComPurchasePlan', { pageIndex: 1, companyId: 12 }],
+    ['dist1', 'the shortage market', '/drug/getShortage', { pageIndex: 1 }],
+    ['dist1', 'the offers made', '/drug/getMyProvide', { pageIndex: 1, companyId: 12, roleId: 6 }],
+    ['dist1', 'the inspection reports', '/drug/reportList', { pageIndex: 1, roleid: 6, companyid: 12 }],
+    ['dist1', 'the stock', '/drug/getStockDrug', { pageIndex: 1, origin: 0 }],
+    ['dist1', 'the conversations', '/chat/getChatList', { fromid: 102 }],
+    ['dist1', 'the contacts', '/chat/getUserList', { myid: 102 }],
+    ['hosp1', 'the purchase plans', '/drug/getPurchasePlan', { pageIndex: 1, hospitalId: 13 }],
+    ['hosp1', 'the shortage requests', '/drug/getMyShortage', { pageIndex: 1, hospitalId: 13 }],
+    ['hosp1', 'the report library', '/drug/reportList', { pageIndex: 1 }],
+    ['hosp1', 'the stock', '/drug/getStockDrug', { pageIndex: 1, origin: 0 }],
+    ['hosp1', 'the conversations', '/chat/getChatList', { fromid: 103 }],
+    ['hosp1', 'the contacts', '/chat/getUserList', { myid: 103 }],
+  ])('%s reads %s from its seed after hosp1 is renamed and hosp2 cancelled', async (who, _what, endpoint, fields) => {
+    const answer = await server.post(endpoint, fields, tokens[who])
+    expect(answer.code, answer.message).toBe(200)
+    expect(rows(answer.data).length).toBeGreaterThan(0)
+  })
+})
