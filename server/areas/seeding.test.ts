@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../app'
+import { TEST_PASSWORD_COST } from '../passwords'
+import { State } from '../state'
 import { testApp } from '../testing'
 import { smsCodesOf } from './account'
+import { forumOf } from './community/forum'
+import { HOSTILE_COMMENT, HOSTILE_TITLE } from './community/fixtures'
+import { newsOf } from './news'
 
 // The stores seeded on first use name the demo accounts in their fixtures; an account that takes
 // another login name or is cancelled before a store is first read must not change what it seeds.
@@ -50,5 +56,30 @@ describe('the stores seeded on first use', () => {
     const answer = await server.post(endpoint, fields, tokens[who])
     expect(answer.code, answer.message).toBe(200)
     expect(rows(answer.data).length).toBeGreaterThan(0)
+  })
+})
+
+// The records whose texts carry markup of their own prove the screens safe in tests; a person
+// trying the app on a server that does not seed them meets plain demo texts in the same rows.
+describe('the hostile records', () => {
+  /** every text the news and the forum are seeded with */
+  const seededTexts = async (hostileRecords: boolean) => {
+    const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST, hostileRecords })
+    const forum = forumOf(state)
+    return [
+      ...newsOf(state).flatMap((article) => [article.title, article.content]),
+      ...[...forum.posts.values()].flatMap((post) => [post.title, ...post.blocks.map((block) => block.text)]),
+      ...[...forum.comments.values()].map((comment) => comment.content),
+    ]
+  }
+
+  it.each([
+    ['a test server', true],
+    ['any other', false],
+  ])('are seeded on %s only', async (_server, hostileRecords) => {
+    const texts = await seededTexts(hostileRecords)
+    for (const markup of [HOSTILE_TITLE, HOSTILE_COMMENT, '<script data-tvx>', '<b>标签</b>']) {
+      expect(texts.some((text) => text.includes(markup)), markup).toBe(hostileRecords)
+    }
   })
 })

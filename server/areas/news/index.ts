@@ -4,7 +4,7 @@ import { defineArea, ok, type ServerContext } from '../../context'
 import type { NewsFixture } from '../../fixtures/types'
 import type { State } from '../../state'
 import { registerNewsArticles } from './articles'
-import { news as newsSeed } from './fixtures'
+import { hostileNews, news as newsSeed } from './fixtures'
 
 export type NewsArticle = NewsFixture
 
@@ -12,7 +12,7 @@ const NEWS = Symbol('news')
 
 /** the articles of one server, a copy of the seed */
 export function newsOf(state: State): NewsArticle[] {
-  return state.store(NEWS, () => structuredClone(newsSeed))
+  return state.store(NEWS, () => state.seedRows(newsSeed, hostileNews))
 }
 
 function routes(ctx: ServerContext): void {
