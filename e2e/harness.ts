@@ -133,7 +133,7 @@ const BEARER_TOKEN = /\b[0-9a-f]{64}\b/
 export const VIEWPORT = { width: 1280, height: 800 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
-  const server = options.appServer ?? (await createServer({ testRoutes: true, passwordCost: TEST_PASSWORD_COST, ...options.server, port: 0, quiet: true }))
+  const server = options.appServer ?? (await createServer({ testRoutes: true, hostileRecords: true, passwordCost: TEST_PASSWORD_COST, ...options.server, port: 0, quiet: true }))
   const closeServer = () => (options.appServer ? Promise.resolve() : server.close())
   if (!server.servesApp) {
     await closeServer()

@@ -149,7 +149,7 @@ class Worker {
   }
 
   static async start(browser: Browser): Promise<Worker> {
-    const server = await createServer({ quiet: true, passwordCost: TEST_PASSWORD_COST })
+    const server = await createServer({ quiet: true, hostileRecords: true, passwordCost: TEST_PASSWORD_COST })
     const context = await browser.newContext({ viewport: VIEWPORT })
     const page = await context.newPage()
     await page.addInitScript({ content: WATCHERS })

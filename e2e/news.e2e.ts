@@ -1,7 +1,8 @@
 // News and policy articles as a reader meets them: "更多 >>" on the home tab, two pages of
 // articles, an article with its attachments (a PDF, an Office document) and a share that earns
-// points; an article whose body carries hostile markup; and the city insurance catalogue page,
-// reached through the device, switching city and leaving after five back steps.
+// points; an article whose body carries hostile markup; the article the device panel's sample
+// link opens; and the city insurance catalogue page, reached through the device, switching city
+// and leaving after five back steps.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { HOSTILE_ARTICLE_ID } from '../server/areas/news/fixtures'
@@ -93,6 +94,15 @@ describe('news articles', () => {
     await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
     expect(await app.page.evaluate(() => (window as unknown as { __newsBodyRan?: string }).__newsBodyRan)).toBeUndefined()
     expect(app.consoleLines.filter((line) => line.startsWith('[pageerror]'))).toEqual([])
+  })
+
+  it("the device panel's sample deep link opens an article the server holds", async () => {
+    app = await startApp()
+    await app.page.locator('.tv-panel-section', { hasText: 'Deep link' }).getByRole('button', { name: 'open', exact: true }).click()
+    const articleWindow = async () => ((await app!.device((device) => device.windows())) as { id: string; page: string }[]).find((row) => row.page === 'news/news-detail')?.id
+    await expect.poll(articleWindow).toBeDefined()
+    const article = await shown(app, (await articleWindow())!)
+    await expect.poll(() => article.locator('.news-title').textContent()).toBe('全市医疗机构药品票据电子化工作全面启动')
   })
 })
 

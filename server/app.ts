@@ -79,6 +79,12 @@ export interface ServerOptions {
   hostileContent?: boolean
   /** how late the hostile kind `slow` answers (default 5 s) */
   hostileSlowMs?: number
+  /**
+   * Seed the hostile records: an article, a forum title and a comment whose texts carry markup of
+   * their own, which the screens must show inert (tests; default off, so `npm start` shows plain
+   * demo data)
+   */
+  hostileRecords?: boolean
 }
 
 export interface RunningServer {
@@ -256,6 +262,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     demoPassword: options.demoPassword ?? process.env.TAVROLIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     sessionTtlMs: options.sessionTtlMs,
     passwordCost: options.passwordCost,
+    hostileRecords: options.hostileRecords,
   })
   const ownDataDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'tavrolin-data-')))

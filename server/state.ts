@@ -34,6 +34,8 @@ export interface StateOptions {
   sessionTtlMs?: number
   /** the scrypt cost of the passwords this server hashes (default the recommended one) */
   passwordCost?: ScryptCost
+  /** seed the hostile records as well (tests; default off) */
+  hostileRecords?: boolean
 }
 
 const seeded = new Map<string, Promise<PasswordHash[]>>()
@@ -74,11 +76,24 @@ export class State {
     const [decoy, ...hashes] = await seedHashes(options.demoPassword, passwordCost)
     const state = new State(new Map(accountSeed.map((account, index) => [account.id, hashes[index]])), decoy, options.sessionTtlMs)
     state.passwordCost = passwordCost
+    state.hostileRecords = options.hostileRecords ?? false
     return state
   }
 
   /** the scrypt cost of the passwords this server hashes */
   passwordCost: ScryptCost = COST
+
+  /**
+   * Whether the seed carries the hostile records: rows whose texts hold markup of their own (an
+   * article's body, a forum title and comment), which prove in tests that the screens show them
+   * inert. Only test servers seed them; a person trying the app meets the plain demo rows.
+   */
+  hostileRecords = false
+
+  /** a copy of an area's seed rows, with the hostile records' fields written over them where this server seeds those */
+  seedRows<T extends { id: number }>(rows: readonly T[], hostile: Readonly<Record<number, Partial<T>>>): T[] {
+    return structuredClone(rows).map((row) => (this.hostileRecords ? { ...row, ...structuredClone(hostile[row.id]) } : row))
+  }
 
   /** a new password as this server keeps it */
   hashPassword(password: string): Promise<PasswordHash> {
@@ -155,9 +170,14 @@ export class State {
     }
   }
 
-  /** the account of a login name the fixtures give; a name no account has is a fault of the fixtures */
-  accountByName(name: string): Account {
-    const account = [...this.accounts.values()].find((row) => row.account === name)
+  /**
+   * The demo account a fixture names, as it was seeded. Fixtures name accounts by their seeded login
+   * name, and keep meaning that account after it takes another name or is cancelled: a store seeded
+   * later never depends on what the accounts are called now. A name no seed has is a fault of the
+   * fixtures.
+   */
+  seedAccount(name: string): AccountFixture {
+    const account = accountSeed.find((row) => row.account === name)
     if (!account) throw new Error(`fixture names an unknown account: ${name}`)
     return account
   }

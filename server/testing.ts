@@ -17,7 +17,7 @@ export function form(fields: Record<string, unknown>): Record<string, string> {
 
 export async function testApp(areas?: Area[], rateLimits?: RateLimitSettings) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-unit-'))
-  const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST })
+  const state = await State.create({ demoPassword: DEFAULT_DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST, hostileRecords: true })
   const testSecret = makeTestSecret()
   const { app } = await buildApp({ state, url: TEST_ORIGIN, distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, testSecret, areas, rateLimits })
   /** a call of a test route, with the secret */

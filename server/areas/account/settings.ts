@@ -6,7 +6,7 @@ import { CODE, fail, ok, Refusal, requireOwnAccount, type Input, type ServerCont
 import { hashPassword } from '../../passwords'
 import type { Account, State } from '../../state'
 import { isAccountName, isPassword, isPhone } from '../../../src/api/rules'
-import { htmlDocument } from './account'
+import { htmlDocument } from './html-document'
 import { smsCodesOf } from './sms-codes'
 
 const WRONG_CODE = '验证码错误或已过期'

@@ -6,9 +6,7 @@ import { CODE, ok, Refusal, ROLE, type Input, type ServerContext } from '../../c
 import { catalogueOf, pageOf, type DrugRow } from './catalogue'
 import { focusBuyDrugs, fourSevenDrugs, ownDrugs, type OwnDrugFixture } from './drug-list-fixtures'
 import type { Account, State } from '../../state'
-import { NET_DRUG_PAGE_SIZE, netDrugFilter, pageIndexOf } from './index'
-
-const MAX_QUERY = 100
+import { MAX_QUERY, NET_DRUG_PAGE_SIZE, netDrugFilter, pageIndexOf } from './net-drug-query'
 
 const REFUSAL = {
   NOT_COMPANY: '仅药品经营企业可使用',

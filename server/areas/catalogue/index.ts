@@ -3,59 +3,19 @@
 import { defineArea, ok, requireOwnUnit, ROLE, type Input, type ServerContext } from '../../context'
 import type { Account } from '../../state'
 import { warehouseOf, type Batch } from '../warehouse/warehouse'
-import { catalogueOf, matchesQuery, pageOf, type DrugRow } from './catalogue'
+import { catalogueOf, matchesQuery, pageOf } from './catalogue'
 import { drugListRoutes, procurementDrugs } from './drug-lists'
+import { MAX_QUERY, NET_DRUG_PAGE_SIZE, netDrugFilter, pageIndexOf } from './net-drug-query'
 
-export const NET_DRUG_PAGE_SIZE = 20
+export { NET_DRUG_PAGE_SIZE, netDrugFilter, pageIndexOf }
+
 export const PICKER_PAGE_SIZE = 30
-
-const MAX_QUERY = 100
-const MAX_PAGE = 100000
 
 const REFUSAL = {
   NOT_COMPANY: '仅药品经营企业可使用',
   NOT_OWN: '只能查看本单位的记录',
   NO_PRODUCER: '请先选择生产企业',
 } as const
-
-/** the filter panel's texts: request key, the drug's field */
-const TEXT_FILTERS: [string, keyof DrugRow][] = [
-  ['drugNumber', 'system_number'],
-  ['drugCommonName', 'generic_name'],
-  ['drugSpecifications', 'specifications'],
-  ['drugManufacturer', 'production_enterprise'],
-  ['drugApprovalNumner', 'approved_by'],
-]
-
-/** the filter panel's codes: request key, the drug's field, the highest code */
-const CODE_FILTERS: [string, keyof DrugRow, number][] = [
-  ['JyCurrentValue', 'base_medicine_category', 3],
-  ['BuyCurrentValue', 'procurement_categories', 21],
-]
-
-/** yes/no filters: 1 wants the drug's flag set, 2 wants it unset (国产 / 进口 for `domestic`) */
-const FLAG_FILTERS: [string, keyof DrugRow][] = [
-  ['ChinaCurrentValue', 'domestic'],
-  ['InsuranceCurrentValue', 'health_care'],
-  ['IsExpensiveCurrentValue', 'precious'],
-]
-
-const isOne = (value: unknown): boolean => String(value ?? '').trim() === '1'
-
-export function netDrugFilter(input: Input): (drug: DrugRow) => boolean {
-  const query = input.str('searchValue', { default: '', max: MAX_QUERY })
-  const texts = TEXT_FILTERS.map(([key, field]) => [field, input.str(key, { default: '', max: MAX_QUERY }).trim()] as const).filter(
-    ([, wanted]) => wanted !== '',
-  )
-  // 0 means no restriction
-  const codes = CODE_FILTERS.map(([key, field, max]) => [field, input.int(key, { default: 0, min: 0, max })] as const).filter(([, code]) => code !== 0)
-  const flags = FLAG_FILTERS.map(([key, field]) => [field, input.int(key, { default: 0, min: 0, max: 2 })] as const).filter(([, code]) => code !== 0)
-  return (drug) =>
-    matchesQuery(query, drug.generic_name, drug.production_enterprise) &&
-    texts.every(([field, wanted]) => String(drug[field] ?? '').includes(wanted)) &&
-    codes.every(([field, code]) => Number(drug[field]) === code) &&
-    flags.every(([field, code]) => isOne(drug[field]) === (code === 1))
-}
 
 /** a distribution company's pickers */
 const COMPANY_ONLY = { auth: { roles: [ROLE.DISTRIBUTOR], refusal: REFUSAL.NOT_COMPANY } }
@@ -65,7 +25,6 @@ function ownCompany(user: Account, input: Input, key: 'companyID' | 'companyId')
   return requireOwnUnit(input, key, user, REFUSAL.NOT_OWN, { min: 1, invalid: REFUSAL.NOT_OWN, required: REFUSAL.NOT_OWN })
 }
 
-export const pageIndexOf = (input: Input): number => input.int('pageIndex', { default: 1, min: 1, max: MAX_PAGE })
 const searchOf = (input: Input): string => input.str('value', { default: '', max: MAX_QUERY })
 
 /** a batch as the batch pickers list it */

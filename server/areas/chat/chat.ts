@@ -33,8 +33,9 @@ export class ChatBook {
 
   constructor(state: State) {
     for (const row of conversationSeed) {
-      const owner = state.accountByName(row.owner)
-      const partner = state.accountByName(row.partner)
+      const owner = state.seedAccount(row.owner)
+      const seededPartner = state.seedAccount(row.partner)
+      const partner = state.accounts.get(seededPartner.id) ?? seededPartner
       const list = this.conversations.get(owner.id) ?? []
       list.push({ id: partner.id, name: partner.username, avatar: partner.avatar, count: row.count, info: { time: row.time, content: row.content } })
       this.conversations.set(owner.id, list)

@@ -6,7 +6,7 @@ import { routes as historyRoutes } from './history'
 import { liveRoutes, liveTestRoutes } from './live'
 
 export { chatOf, type ConversationEntry } from './chat'
-export { conversationHistory } from './history'
+export { conversationHistory } from './list-history'
 export { startChatServer, type ChatServer } from './server'
 export { ChatHub, chatHub, type ChatPeer } from './hub'
 

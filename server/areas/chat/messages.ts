@@ -3,7 +3,7 @@
 // store; the conversation lists are kept in step with it.
 import type { State } from '../../state'
 import { chatOf, type ConversationEntry } from './chat'
-import { conversationHistory } from './history'
+import { conversationHistory } from './list-history'
 
 export type MessageType = 'text' | 'img' | 'sound'
 

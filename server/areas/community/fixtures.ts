@@ -1,5 +1,6 @@
 // The forum's seed: three topics, sixteen posts by the demo accounts (with picture blocks, reads,
-// one deleted post, one title and one comment carrying markup), threaded comments and likes.
+// one deleted post), threaded comments and likes; where the server seeds the hostile records, one
+// title and one comment carry markup.
 // Pictures lie under pictures/community; one block points at a picture that does not exist, so
 // the app's placeholder shows.
 
@@ -48,7 +49,7 @@ export const topics: TopicSeed[] = [
   { value: 3, text: '行业交流' },
 ]
 
-/** markup in a title and in a comment: shown as the characters typed, never run */
+/** markup in a title and in a comment of the hostile records: shown as the characters typed, never run */
 export const HOSTILE_TITLE = `票据<img src=x data-tvx onerror="top.__trap('forum-title')">怎么核对`
 export const HOSTILE_COMMENT = `<script data-tvx>top.__trap('forum-comment')</script><b data-tvx>加粗</b>回复`
 
@@ -70,7 +71,7 @@ export const posts: PostSeed[] = [
   { id: 4, topicId: 2, userId: 103, title: '医院验收票据常见退回原因', blocks: [text('批号不一致、票据不清晰最常见。', [p3])], scan: 480, created: '2026-12-04 08:45', deleted: false },
   { id: 5, topicId: 3, userId: 104, title: '基层短缺药品上报流程讨论', blocks: [text('欢迎大家补充各地做法。')], scan: 95, created: '2026-12-05 16:10', deleted: false },
   { id: 6, topicId: 1, userId: 102, title: '两票制下的票据衔接', blocks: [text('生产企业到流通企业一票，流通企业到医疗机构一票。', [p2, missing])], scan: 260, created: '2026-12-06 11:00', deleted: false },
-  { id: 7, topicId: 2, userId: 107, title: HOSTILE_TITLE, blocks: [text('<b>标签</b>按原样显示。')], scan: 40, created: '2026-12-07 13:35', deleted: false },
+  { id: 7, topicId: 2, userId: 107, title: '票据怎么核对', blocks: [text('先核对批号和数量，再核对金额。')], scan: 40, created: '2026-12-07 13:35', deleted: false },
   { id: 8, topicId: 3, userId: 106, title: '学术推广会议备案要求', blocks: [text('备案材料清单见下。', [p1])], scan: 70, created: '2026-12-08 09:00', deleted: false },
   { id: DELETED_POST_ID, topicId: 3, userId: 102, title: '已删除的旧帖', blocks: [text('这段内容只有作者还能看到。', [p3])], scan: 12, created: '2026-12-09 10:20', deleted: true },
   { id: 10, topicId: 1, userId: 101, title: '平台使用指南（社区版）', blocks: [text('发帖请选择合适的话题。')], scan: 600, created: '2026-12-10 08:00', deleted: false },
@@ -85,11 +86,15 @@ export const posts: PostSeed[] = [
 export const comments: CommentSeed[] = [
   { id: 1, cid: 1, userId: 103, parentId: 0, content: '很实用，\n我们医院也遇到过四角不全被退回。', created: '2026-12-01 10:00' },
   { id: 2, cid: 1, userId: 102, parentId: 1, content: '是的，拍之前先展平。', created: '2026-12-01 10:20' },
-  { id: 3, cid: 1, userId: 105, parentId: 0, content: HOSTILE_COMMENT, created: '2026-12-01 11:05' },
+  { id: 3, cid: 1, userId: 105, parentId: 0, content: '补充一点：发票号码也要拍清楚。', created: '2026-12-01 11:05' },
   { id: 4, cid: 4, userId: 102, parentId: 0, content: '批号问题最头疼。', created: '2026-12-04 09:10' },
   { id: 5, cid: 4, userId: 103, parentId: 4, content: '入库时就核对可以减少退回。', created: '2026-12-04 09:40' },
   { id: 6, cid: DELETED_POST_ID, userId: 103, parentId: 0, content: '删除前的评论。', created: '2026-12-09 11:00' },
 ]
+
+/** what a server seeding the hostile records writes over the posts and the comments */
+export const hostilePosts: Record<number, Partial<PostSeed>> = { 7: { title: HOSTILE_TITLE, blocks: [text('<b>标签</b>按原样显示。')] } }
+export const hostileComments: Record<number, Partial<CommentSeed>> = { 3: { content: HOSTILE_COMMENT } }
 
 /** who likes which post: post id -> account ids */
 export const likes: [number, number[]][] = [

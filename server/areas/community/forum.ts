@@ -1,7 +1,7 @@
 // The forum's store: posts with their blocks, the comments and the likes, made from the seed on
 // first use. Every collection a caller can grow is bounded.
 import type { State } from '../../state'
-import { comments as commentSeed, likes as likeSeed, posts as postSeed, topics, type BlockSeed, type CommentSeed, type PostSeed } from './fixtures'
+import { comments as commentSeed, hostileComments, hostilePosts, likes as likeSeed, posts as postSeed, topics, type BlockSeed, type CommentSeed, type PostSeed } from './fixtures'
 
 export type Post = PostSeed
 export type Block = BlockSeed
@@ -29,9 +29,9 @@ export class Forum {
   private nextPost = 1
   private nextComment = 1
 
-  constructor() {
-    for (const post of structuredClone(postSeed)) this.posts.set(post.id, post)
-    for (const comment of structuredClone(commentSeed)) this.comments.set(comment.id, comment)
+  constructor(state: State) {
+    for (const post of state.seedRows(postSeed, hostilePosts)) this.posts.set(post.id, post)
+    for (const comment of state.seedRows(commentSeed, hostileComments)) this.comments.set(comment.id, comment)
     for (const [cid, users] of likeSeed) this.likes.set(cid, new Set(users))
     this.nextPost = Math.max(0, ...this.posts.keys()) + 1
     this.nextComment = Math.max(0, ...this.comments.keys()) + 1
@@ -96,7 +96,7 @@ export class Forum {
 const FORUM = Symbol('forum')
 
 export function forumOf(state: State): Forum {
-  return state.store(FORUM, () => new Forum())
+  return state.store(FORUM, () => new Forum(state))
 }
 
 /** whether a forum upload is part of a published post (it then stays) */

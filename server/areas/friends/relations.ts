@@ -29,7 +29,7 @@ export class FriendBook {
   private readonly friends = new Map<number, Set<number>>()
 
   constructor(private readonly state: State) {
-    for (const [a, b] of relationSeed) this.addRelation(state.accountByName(a).id, state.accountByName(b).id)
+    for (const [a, b] of relationSeed) this.addRelation(state.seedAccount(a).id, state.seedAccount(b).id)
   }
 
   areFriends(a: number, b: number): boolean {

@@ -2,7 +2,7 @@
 // the online Office viewer and the three cities' insurance catalogue pages (the test build's
 // addresses of src/api/outside-pages.ts).
 import { fail, ok, CODE, type ServerContext } from '../../context'
-import { newsOf } from './index'
+import { newsOf } from './store'
 
 /** the cities' stand-in catalogue pages: each links to the next, so a page has a history to go back through */
 export const INSURANCE_CITIES = { chengdu: '成都市', mianyang: '绵阳市', yaan: '雅安市' } as const

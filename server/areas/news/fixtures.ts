@@ -36,7 +36,7 @@ const archiveTitles: [string, string][] = Array.from({ length: 36 }, (_, index) 
 
 const covers = ['news/cover-1.svg', 'news/cover-2.svg', 'news/cover-3.svg']
 
-/** the article whose body carries markup a hostile editor could write: it must stay inert */
+/** the article whose body, where the server seeds the hostile records, carries markup a hostile editor could write: it must stay inert */
 export const HOSTILE_ARTICLE_ID = 103
 
 // Each piece records that it ran (and calls the hostile sweep's trap where there is one); each
@@ -67,7 +67,7 @@ function article(id: number, sign: 1 | 2, [publish_time, title]: [string, string
     title,
     publish_time,
     cover: id === 104 ? 'news/missing-cover.jpg' : covers[index % covers.length],
-    content: id === HOSTILE_ARTICLE_ID ? HOSTILE_BODY : `<p>${title}。</p><p><img src="/test/${covers[index % covers.length]}" alt="配图"></p><p>详细内容请关注后续发布。</p>`,
+    content: `<p>${title}。</p><p><img src="/test/${covers[index % covers.length]}" alt="配图"></p><p>详细内容请关注后续发布。</p>`,
     file_url: ATTACHMENTS[id] ?? [],
   }
 }
@@ -76,3 +76,6 @@ export const news: NewsFixture[] = [
   ...[...newsTitles, ...archiveTitles].map((row, index) => article(101 + index, 1, row, index)),
   ...policyTitles.map((row, index) => article(201 + index, 2, row, index)),
 ]
+
+/** what a server seeding the hostile records writes over the articles */
+export const hostileNews: Record<number, Partial<NewsFixture>> = { [HOSTILE_ARTICLE_ID]: { content: HOSTILE_BODY } }

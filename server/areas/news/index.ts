@@ -1,19 +1,10 @@
 // Area "news": news (sign 1) and policy (sign 2) articles, newest first, an article with its
 // attachments, and the stand-in outside pages the article and insurance viewers dock.
 import { defineArea, ok, type ServerContext } from '../../context'
-import type { NewsFixture } from '../../fixtures/types'
-import type { State } from '../../state'
 import { registerNewsArticles } from './articles'
-import { news as newsSeed } from './fixtures'
+import { newsOf } from './store'
 
-export type NewsArticle = NewsFixture
-
-const NEWS = Symbol('news')
-
-/** the articles of one server, a copy of the seed */
-export function newsOf(state: State): NewsArticle[] {
-  return state.store(NEWS, () => structuredClone(newsSeed))
-}
+export { newsOf, type NewsArticle } from './store'
 
 function routes(ctx: ServerContext): void {
   registerNewsArticles(ctx)

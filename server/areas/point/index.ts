@@ -4,7 +4,7 @@
 import { defineArea, fail, ok, requireOwnAccount, type ServerContext } from '../../context'
 import type { State } from '../../state'
 import { localDay, localTime } from '../../fields'
-import { htmlDocument } from '../account/account'
+import { htmlDocument } from '../account/html-document'
 
 /** points a shared article or post earns */
 export const SHARE_POINTS = 2

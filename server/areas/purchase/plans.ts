@@ -79,7 +79,7 @@ export class PlanStore {
   private seed(): void {
     const catalogue = catalogueOf(this.state)
     for (const fixture of planSeed) {
-      const hospital = this.state.accountByName(fixture.hospital).userid
+      const hospital = this.state.seedAccount(fixture.hospital).userid
       const own = ownDrugs.get(hospital) ?? []
       const lines = (fixture.lines ?? []).flatMap(({ drug, amount }) => {
         const row = own[drug] ? catalogue.drug(own[drug].id) : undefined
@@ -87,7 +87,7 @@ export class PlanStore {
       })
       this.add({
         hospital_id: hospital,
-        company_id: this.state.accountByName(fixture.company).userid,
+        company_id: this.state.seedAccount(fixture.company).userid,
         state: fixture.state,
         create_time: fixture.create_time,
         remark: fixture.remark,

@@ -67,7 +67,7 @@ export class InspectionReports {
         this.insert({ drug_id: drugId, system_number: batch.system_number, batch_number: batch.into_number, owner: batch.company_id, uploader: 0, files, created: `${batch.into_time} 09:00:00` })
       }
     }
-    const unitOf = (account: string) => [...state.accounts.values()].find((entry) => entry.account === account)?.userid ?? 0
+    const unitOf = (account: string) => state.seedAccount(account).userid
     for (const seed of reportFixtures) {
       const drug = catalogueOf(state).drugs[seed.drug]
       const createdAt = new Date(seed.created.replace(' ', 'T')).getTime()

@@ -2,7 +2,7 @@
 // distributors and of a hospital in every state. Deadlines are set from the moment of seeding,
 // so a fresh state always holds requests still open and requests already expired.
 import { OFFER_STATE, SHORTAGE_STATE } from '../../../src/api/codes'
-import type { ShortageOffer, ShortageRequest } from './store'
+import type { ShortageOffer, ShortageRequest } from './records'
 
 /** a request as the store keeps it, with its publisher by account and its deadline in days */
 export type RequestFixture = Omit<ShortageRequest, 'id' | 'hospital_id' | 'user_id' | 'is_appoint_drug' | 'close_time' | 'create_time'> & {

@@ -3,50 +3,13 @@
 // while open (0 or 3), 1 when its hospital closed it. The deadline is checked whenever a request
 // is read, so a request expires at its deadline without a timer.
 import { closeTimePassed, formatCloseTime } from '../../../src/api/close-time'
-import { SHORTAGE_STATE, type OfferState, type ShortageState } from '../../../src/api/codes'
+import { SHORTAGE_STATE } from '../../../src/api/codes'
 import { localTime } from '../../fields'
 import type { State } from '../../state'
 import { offerSeed, requestSeed } from './fixtures'
+import type { ShortageOffer, ShortageRequest } from './records'
 
-export interface ShortageRequest {
-  id: number
-  /** the publishing hospital's unit and account */
-  hospital_id: number
-  user_id: number
-  drug_name: string
-  drug_spec: string
-  drug_pack: string
-  supplier_name: string
-  net_price: string | null
-  is_appoint_supplier: 0 | 1
-  is_appoint_drug: 0 | ''
-  drug_count: number
-  close_time: string
-  content: string
-  phone: string
-  state: ShortageState
-  create_time: string
-}
-
-export interface ShortageOffer {
-  id: number
-  shortage_id: number
-  /** the offering unit, account and role */
-  company_id: number
-  user_id: number
-  role_id: number
-  drug_name: string
-  drug_spec: string
-  drug_pack: string
-  supplier_name: string
-  price: string
-  count: number
-  create_time: string
-  state: OfferState
-  content: string
-  phone: string
-  delivery_info: string | null
-}
+export type { ShortageOffer, ShortageRequest } from './records'
 
 /** what a purchase or an offer tells the other side, kept for the tests (bounded) */
 export interface Notice {
@@ -76,17 +39,11 @@ export class Marketplace {
     this.seed()
   }
 
-  private accountByName(name: string) {
-    const account = [...this.state.accounts.values()].find((row) => row.account === name)
-    if (!account) throw new Error(`no demo account ${name}`)
-    return account
-  }
-
   private seed(): void {
     const keys = new Map<string, number>()
     const seededAt = this.now().getTime()
     for (const { key, publisher, closeInDays, ...fields } of requestSeed) {
-      const account = this.accountByName(publisher)
+      const account = this.state.seedAccount(publisher)
       const request = this.addRequest({
         ...fields,
         hospital_id: account.userid,
@@ -97,7 +54,7 @@ export class Marketplace {
       keys.set(key, request.id)
     }
     for (const { request, offerer, ...fields } of offerSeed) {
-      const account = this.accountByName(offerer)
+      const account = this.state.seedAccount(offerer)
       this.addOffer({ ...fields, shortage_id: keys.get(request)!, company_id: account.userid, user_id: account.id, role_id: account.roleid })
     }
   }

@@ -68,7 +68,7 @@ export class GroupStore {
   constructor(state: State) {
     for (const fixture of structuredClone(groupSeed)) {
       const { member, ...fields } = fixture
-      this.add({ ...fields, member: state.accountByName(member).userid })
+      this.add({ ...fields, member: state.seedAccount(member).userid })
     }
   }
 

@@ -104,7 +104,7 @@ export class Warehouse {
   }
 
   private unitOfAccount(name: string): number {
-    return this.state.accountByName(name).userid
+    return this.state.seedAccount(name).userid
   }
 
   private seed(): void {

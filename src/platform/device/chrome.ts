@@ -12,7 +12,6 @@ import type {
   TitleBarService,
   TitleButton,
 } from '../native'
-import type { Device } from './device'
 import { cssLength, el } from './dom'
 import type { OwnedSet } from './owners'
 
@@ -270,11 +269,16 @@ export class Chrome implements OwnedSet {
   }
 }
 
-export function titleBarService(device: Device, id: string): TitleBarService {
+/** what the chrome's services use of the device */
+interface ChromeHost {
+  readonly chrome: Chrome
+}
+
+export function titleBarService(device: ChromeHost, id: string): TitleBarService {
   return { paint: (title, buttons) => device.chrome.paint(id, title, buttons) }
 }
 
-export function nativeViewService(device: Device, id: string): NativeViewService {
+export function nativeViewService(device: ChromeHost, id: string): NativeViewService {
   const chrome = device.chrome
   return {
     draw: (viewId, layout, items, onTap) => chrome.draw(id, viewId, layout, items, onTap),
@@ -284,7 +288,7 @@ export function nativeViewService(device: Device, id: string): NativeViewService
   }
 }
 
-export function statusBarService(device: Device): StatusBarService {
+export function statusBarService(device: ChromeHost): StatusBarService {
   const chrome = device.chrome
   return {
     style: () => chrome.style(),

@@ -2,7 +2,6 @@
 // action sheet at a time (later ones wait in a queue), toasts that outlive the screen
 // that raised them, and the one waiting dialog of the app.
 import type { ActionSheetOptions, ConfirmOptions, DialogService, ToastOptions } from '../native'
-import type { Device } from './device'
 import { el } from './dom'
 import { promiseInto } from './realm'
 
@@ -213,7 +212,7 @@ export class Dialogs {
   }
 }
 
-export function dialogService(device: Device, view: Window, owner?: string): DialogService {
+export function dialogService(device: { readonly dialogs: Dialogs }, view: Window, owner?: string): DialogService {
   const dialogs = device.dialogs
   return {
     showWaiting: (title, options) => dialogs.showWaiting(title, { modal: options?.modal !== false, width: options?.width, owner }),

@@ -2,8 +2,8 @@
 // device and reports the HTTP status. A download that never got an answer ends with
 // status 0 and no file, as a phone's download task does.
 import type { DownloadJob, DownloaderService, DownloadProgress, DownloadResult } from '../native'
-import type { Device } from './device'
-import { exchange } from './http'
+import type { FileStore } from './files'
+import { exchange, type HttpHost } from './http'
 import { copyInto, promiseInto } from './realm'
 
 function fileName(response: Response, url: string): string {
@@ -20,7 +20,7 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
-export function download(device: Device, url: string, method: 'GET' | 'POST' = 'GET'): { progress: DownloadProgress; done: Promise<DownloadResult> } {
+export function download(device: HttpHost & { readonly files: FileStore }, url: string, method: 'GET' | 'POST' = 'GET'): { progress: DownloadProgress; done: Promise<DownloadResult> } {
   const progress: DownloadProgress = { downloaded: 0, total: 0 }
   const run = async (): Promise<DownloadResult> => {
     let response: Response
@@ -52,7 +52,7 @@ export function download(device: Device, url: string, method: 'GET' | 'POST' = '
   return { progress, done: run() }
 }
 
-export function downloaderService(device: Device, view: Window): DownloaderService {
+export function downloaderService(device: HttpHost & { readonly files: FileStore }, view: Window): DownloaderService {
   return {
     download: (url, method): DownloadJob => {
       const job = download(device, url, method)

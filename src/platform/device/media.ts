@@ -2,10 +2,9 @@
 // queued, else the sample picture chosen on the panel, or (choice "file") a file the
 // person picks in the browser's chooser. Every picture is kept by the device under a path.
 import type { AudioPlayer, AudioService, FileHandle, MediaService } from '../native'
-import type { Device } from './device'
-import { blobFromBase64, samplePicture, wavBlob, type SampleName } from './files'
+import { blobFromBase64, samplePicture, wavBlob, type FileStore, type SampleName } from './files'
 import { Listeners, type OwnedSet } from './owners'
-import { copyInto, promiseInto } from './realm'
+import { copyInto, promiseInto, type Invoke } from './realm'
 
 /** a file a test hands the camera or the gallery; null makes the next pick a cancel */
 export interface NextFile {
@@ -32,6 +31,13 @@ export class MediaState implements OwnedSet {
   }
 }
 
+/** what the camera, the gallery and audio use of the device */
+interface MediaHost {
+  readonly files: FileStore
+  readonly media: MediaState
+  readonly invoke: Invoke
+}
+
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -43,7 +49,7 @@ function chooseFile(): Promise<File | null> {
   })
 }
 
-async function nextPicture(device: Device, queue: (NextFile | null)[]): Promise<FileHandle> {
+async function nextPicture(device: MediaHost, queue: (NextFile | null)[]): Promise<FileHandle> {
   const queued = queue.length > 0 ? queue.shift() : undefined
   if (queued === null) throw new Error('cancelled')
   if (queued) return device.files.add(blobFromBase64(queued.base64, queued.type), queued.name)
@@ -55,7 +61,7 @@ async function nextPicture(device: Device, queue: (NextFile | null)[]): Promise<
   return device.files.add(await samplePicture(device.media.choice), `sample-${device.media.choice}.png`)
 }
 
-export function mediaService(device: Device, view: Window): MediaService {
+export function mediaService(device: MediaHost, view: Window): MediaService {
   const hand = (queue: (NextFile | null)[]) => promiseInto(view, nextPicture(device, queue).then((file) => copyInto(view, file)))
   return {
     capture: () => hand(device.media.camera),
@@ -63,7 +69,7 @@ export function mediaService(device: Device, view: Window): MediaService {
   }
 }
 
-export function audioService(device: Device, id: string, view: Window): AudioService {
+export function audioService(device: MediaHost, id: string, view: Window): AudioService {
   return {
     record: () => {
       const started = Date.now()

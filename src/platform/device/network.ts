@@ -1,8 +1,8 @@
 // The phone's connection type, steered from the panel and the test API; every window
 // that listens is told of each change.
 import type { NetworkService, NetworkType } from '../native'
-import type { Device } from './device'
 import { Listeners } from './owners'
+import type { Invoke } from './realm'
 
 export const NETWORK_TYPES: readonly NetworkType[] = ['wifi', '4g', '5g', '3g', '2g', 'ethernet', 'none', 'unknown']
 
@@ -16,7 +16,7 @@ export class NetworkState {
     this.watchers.push(watcher)
   }
 
-  set(type: NetworkType, invoke: Device['invoke']): void {
+  set(type: NetworkType, invoke: Invoke): void {
     if (!NETWORK_TYPES.includes(type)) throw new Error(`unknown network type ${type}`)
     if (type === this.current) return
     this.current = type
@@ -29,7 +29,7 @@ export class NetworkState {
   }
 }
 
-export function networkService(device: Device, id: string): NetworkService {
+export function networkService(device: { readonly network: NetworkState }, id: string): NetworkService {
   return {
     type: () => device.network.current,
     onChange: (listener) => device.network.listeners.add(id, listener),

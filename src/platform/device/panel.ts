@@ -64,10 +64,10 @@ function fill(list: HTMLElement, rows: HTMLElement[], empty: string): void {
   list.replaceChildren(...(rows.length > 0 ? rows : [el('li', 'tv-panel-empty', empty)]))
 }
 
-/** the payloads of the push types the app acts on when its notification is clicked */
+/** the payloads of the push types the app acts on when its notification is clicked, naming records the demo server holds */
 const PUSH_TYPES: [string, string, string][] = [
   ['community', 'community: a forum post', '{"type":"community","cid":"1"}'],
-  ['chat', 'chat: a chat message', '{"type":"chat","fromid":"2","username":"demo","avatar":""}'],
+  ['chat', 'chat: a chat message', '{"type":"chat","fromid":"103","username":"林芳","avatar":""}'],
   ['useradd', 'useradd: a friend request', '{"type":"useradd"}'],
   ['short', 'short: shortage purchasing', '{"type":"short"}'],
   ['purchase', 'purchase: purchase plans', '{"type":"purchase"}'],
@@ -134,7 +134,8 @@ export function buildPanel(device: Device, api: DeviceTestApi, controls: PanelCo
   }
 
   const link = el('input')
-  link.value = 'tavrolin://open?origin=news&nid=1'
+  // the first news article of the demo server
+  link.value = 'tavrolin://open?origin=news&nid=101'
 
   const wechat = api.wechat()
   const picture = select(

@@ -1,6 +1,5 @@
 // Vibration, the dialler and the clipboard, recorded for the tests and the panel.
 import type { DeviceService } from '../native'
-import type { Device } from './device'
 
 export class PhoneLog {
   readonly vibrations: number[] = []
@@ -8,7 +7,7 @@ export class PhoneLog {
   clipboard = ''
 }
 
-export function phoneService(device: Device): DeviceService {
+export function phoneService(device: { readonly phone: PhoneLog; panelChanged(): void }): DeviceService {
   const log = device.phone
   return {
     vibrate: (ms) => void log.vibrations.push(Number(ms)),

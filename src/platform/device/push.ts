@@ -3,9 +3,8 @@
 // and arrivals of notifications, and local notifications. A click that arrives before any
 // window listens waits for the first listener, as a notification that started the app does.
 import type { PushMessage, PushService } from '../native'
-import type { Device } from './device'
 import { Listeners } from './owners'
-import { copyInto } from './realm'
+import { copyInto, type Invoke } from './realm'
 
 const REGISTRATION_KEY = 'tavrolin.device.push'
 export const REGISTRATION_DELAY_MS = 1000
@@ -49,7 +48,7 @@ export class PushState {
     return made
   }
 
-  click(message: PushMessage, invoke: Device['invoke']): void {
+  click(message: PushMessage, invoke: Invoke): void {
     if (this.clicks.size === 0) {
       this.waitingClicks.push(message)
       return
@@ -57,11 +56,11 @@ export class PushState {
     for (const { owner, fn } of this.clicks.list()) invoke(owner, fn, message)
   }
 
-  receive(message: PushMessage, invoke: Device['invoke']): void {
+  receive(message: PushMessage, invoke: Invoke): void {
     for (const { owner, fn } of this.arrivals.list()) invoke(owner, fn, message)
   }
 
-  listenClicks(owner: string, fn: (message: PushMessage) => void, invoke: Device['invoke']): () => void {
+  listenClicks(owner: string, fn: (message: PushMessage) => void, invoke: Invoke): () => void {
     const dispose = this.clicks.add(owner, fn)
     let listening = true
     const waiting = this.waitingClicks.splice(0)
@@ -73,7 +72,7 @@ export class PushState {
   }
 }
 
-export function pushService(device: Device, id: string, view: Window): PushService {
+export function pushService(device: { readonly push: PushState; readonly invoke: Invoke; panelChanged(): void }, id: string, view: Window): PushService {
   const push = device.push
   return {
     clientInfo: () => copyInto(view, push.clientInfo()),

@@ -14,6 +14,9 @@ export function promiseInto<T>(view: Window, promise: Promise<T>): Promise<T> {
   return (view as RealmWindow).Promise.resolve(promise)
 }
 
+/** calls a window's callback with plain-data copies made in its realm; a closed window gets nothing */
+export type Invoke = (owner: string, fn: (...args: never[]) => unknown, ...args: unknown[]) => void
+
 export function messageOf(reason: unknown): string {
   if (reason instanceof Error) return `${reason.name}: ${reason.message}`
   if (typeof reason === 'object' && reason !== null && 'message' in reason) {

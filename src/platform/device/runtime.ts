@@ -1,9 +1,9 @@
 // The app's runtime: version and system, launches and wake-ups through the URL scheme,
 // going to the background, outside addresses, installs, settings and permissions.
-import type { FileHandle, RuntimeService } from '../native'
-import type { Device } from './device'
+import type { FileHandle, OsName, RuntimeService } from '../native'
+import type { FileStore } from './files'
 import { Listeners } from './owners'
-import { promiseInto } from './realm'
+import { promiseInto, type Invoke } from './realm'
 
 export const APP_VERSION = '1.3.3'
 export const VENDOR = 'Tavrolin Phone'
@@ -22,7 +22,7 @@ export class RuntimeState {
   inBackground = false
 
   /** the app is started or woken through its URL scheme */
-  openLink(url: string, invoke: Device['invoke']): void {
+  openLink(url: string, invoke: Invoke): void {
     if (!url.startsWith(URL_SCHEME)) throw new Error(`a link of the app starts with ${URL_SCHEME}`)
     this.launchArguments = url
     this.launcher = 'scheme'
@@ -31,7 +31,16 @@ export class RuntimeState {
   }
 }
 
-export function runtimeService(device: Device, id: string, view: Window): RuntimeService {
+/** what the runtime service uses of the device */
+interface RuntimeHost {
+  readonly runtime: RuntimeState
+  readonly files: FileStore
+  readonly config: { readonly os: OsName; readonly notch: boolean }
+  sendToBackground(): void
+  panelChanged(): void
+}
+
+export function runtimeService(device: RuntimeHost, id: string, view: Window): RuntimeService {
   const state = device.runtime
   const { os, notch } = device.config
   return {

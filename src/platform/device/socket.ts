@@ -1,8 +1,9 @@
 // WebSocket connections of the screens. Without a connection a socket fails at once
 // (error, then close); losing the network or closing the window ends the open ones.
 import type { NativeSocket, SocketHandlers, SocketService } from '../native'
-import type { Device } from './device'
+import type { NetworkState } from './network'
 import type { OwnedSet } from './owners'
+import type { Invoke } from './realm'
 
 export class Sockets implements OwnedSet {
   private open: { owner: string; socket: WebSocket }[] = []
@@ -23,7 +24,14 @@ export class Sockets implements OwnedSet {
   }
 }
 
-export function connectSocket(device: Device, owner: string, url: string, handlers: SocketHandlers): NativeSocket {
+/** what the sockets use of the device */
+interface SocketHost {
+  readonly sockets: Sockets
+  readonly network: NetworkState
+  readonly invoke: Invoke
+}
+
+export function connectSocket(device: SocketHost, owner: string, url: string, handlers: SocketHandlers): NativeSocket {
   const call = (fn: ((data: string) => void) | (() => void) | undefined, data?: string) => {
     if (fn) device.invoke(owner, fn, ...(data === undefined ? [] : [data]))
   }
@@ -57,6 +65,6 @@ export function connectSocket(device: Device, owner: string, url: string, handle
   }
 }
 
-export function socketService(device: Device, id: string): SocketService {
+export function socketService(device: SocketHost, id: string): SocketService {
   return { connect: (url, handlers) => connectSocket(device, id, url, handlers) }
 }

@@ -1,11 +1,11 @@
 // The uploader: one multipart POST per task, the text fields in order, then the file
 // the device holds under the task's path handle.
 import { TransportError, type HttpResponse, type UploadTask, type UploaderService } from '../native'
-import type { Device } from './device'
-import { exchange, readText } from './http'
+import type { FileStore } from './files'
+import { exchange, readText, type HttpHost } from './http'
 import { promiseInto } from './realm'
 
-export async function upload(device: Device, task: UploadTask): Promise<HttpResponse> {
+export async function upload(device: HttpHost & { readonly files: FileStore }, task: UploadTask): Promise<HttpResponse> {
   if (!device.network.online()) throw new TransportError('no connection')
   const blob = device.files.blob(task.file.path)
   if (!blob) throw new TransportError(`no such file: ${task.file.path}`)
@@ -16,7 +16,7 @@ export async function upload(device: Device, task: UploadTask): Promise<HttpResp
   return { status: response.status, text: await readText(device, response) }
 }
 
-export function uploaderService(device: Device, view: Window): UploaderService {
+export function uploaderService(device: HttpHost & { readonly files: FileStore }, view: Window): UploaderService {
   return {
     upload: (task) => promiseInto(view, upload(device, task)),
   }

@@ -1,10 +1,21 @@
 // The webview service of one window: the window layer as that window sees it.
-import type { ChildView, Extras, WebviewService } from '../native'
-import type { Device } from './device'
-import { copyInto, promiseInto } from './realm'
-import { LAUNCH_ID, type WindowRecord } from './windows'
+import type { ChildView, Extras, OpenOptions, WebviewService } from '../native'
+import type { EventRelay } from './events'
+import type { Slots } from './owners'
+import { copyInto, promiseInto, type Invoke } from './realm'
+import { LAUNCH_ID, type WindowRecord, type WindowStack } from './windows'
 
-export function webviewService(device: Device, record: WindowRecord, view: Window): WebviewService {
+/** what a window's webview service uses of the device */
+interface WebviewHost {
+  readonly windows: WindowStack
+  readonly events: EventRelay
+  readonly backActions: Slots<() => void>
+  readonly invoke: Invoke
+  open(options: OpenOptions, opener: string | null): void
+  mark(id: string, name: 'painted' | 'ready'): void
+}
+
+export function webviewService(device: WebviewHost, record: WindowRecord, view: Window): WebviewService {
   const { id, page } = record
   const windows = device.windows
   return {

@@ -1,7 +1,6 @@
 // WeChat login and share services, steered by whether WeChat is installed, whether the
 // user grants the authorisation and whether a send succeeds.
 import { NativeUnavailableError, type OAuthService, type OAuthUserInfo, type ShareMessage, type ShareService, type WechatService } from '../native'
-import type { Device } from './device'
 import { copyInto, promiseInto } from './realm'
 
 export interface WechatSettings {
@@ -30,7 +29,7 @@ export class WechatState {
   }
 }
 
-export function wechatService(device: Device, view: Window): WechatService {
+export function wechatService(device: { readonly wechat: WechatState }, view: Window): WechatService {
   const state = device.wechat
   const settle = <T>(work: () => T): Promise<T> => {
     try {
