@@ -97,6 +97,19 @@ describe('short/my-release', () => {
     expect(device.toasts().at(-1)).toBe('请选择一条记录')
     wrapper.unmount()
   })
+
+  it('"关闭需求" asks with the drug\'s name in red, shown as text, and closes with sign 1', async () => {
+    const row = { ...REQUESTS[0], drug_name: '<b>甲药</b>' }
+    open('short/my-release', 'my-release', {}, HOSPITAL, (url) => (url === API.CLOSE_SHORTAGE ? { code: 200, message: '已关闭', data: null } : { code: 200, message: 1, data: [row] }))
+    const wrapper = mount(MyRelease, { attachTo: document.body })
+    await settle()
+    device.nextConfirm(1)
+    button('关闭需求').click()
+    await settle()
+    expect(device.dialogs().at(-1)).toMatchObject({ kind: 'confirm', message: '确认关闭短缺需求 <b>甲药</b> ?', red: '<b>甲药</b>', title: '提示', buttons: ['取消', '确认'] })
+    expect(sent(API.CLOSE_SHORTAGE)).toEqual([{ sid: '1', sign: '1' }])
+    wrapper.unmount()
+  })
 })
 
 describe('short/my-provide', () => {

@@ -128,6 +128,10 @@ describe('the forms as data', () => {
     const sent = SHORTAGE_FORMS['edit-release'].fields(edit, row, account)
     expect(sent).toMatchObject({ isLimitDrug: '', sid: '7' })
     expect(sent).not.toHaveProperty('userId')
+    // the fields go in their order, `isLimitDrug` before `isLimitSup`
+    const order = ['drugName', 'drugSpec', 'drugPack', 'drugSupplier', 'drugNetPrice', 'drugCount', 'drugPhone', 'drugMark', 'closeTime', 'isLimitDrug', 'isLimitSup']
+    expect(Object.keys(SHORTAGE_FORMS.release.fields(values, {}, account))).toEqual([...order, 'userId', 'companyId'])
+    expect(Object.keys(sent)).toEqual([...order, 'sid'])
     // an unknown lock leaves the form without a choice, which the checks refuse
     expect(SHORTAGE_FORMS['edit-release'].fill({ is_appoint_supplier: null })).toMatchObject({ isLimitSup: '', isLimitSupText: '' })
   })
