@@ -128,6 +128,20 @@ describe('short/my-provide', () => {
     expect(sent(API.CHECK_RE_FROM_PRO)).toEqual([{ sid: '4' }])
     wrapper.unmount()
   })
+
+  it('"确定" sends pageIndex 1, drugName, state, hosName and key 1 in that order', async () => {
+    open('short/my-provide', 'my-provide', {}, DISTRIBUTOR, () => ({ code: 200, message: 1, data: [] }))
+    const wrapper = mount(MyProvide, { attachTo: document.body })
+    await settle()
+    button('筛选').click()
+    await vi.waitFor(() => expect(button('确定')).toBeDefined(), { timeout: 5000 })
+    button('确定').click()
+    await settle()
+    const confirmed = sent(API.GET_MY_PROVIDE).at(-1)!
+    expect(confirmed).toEqual({ pageIndex: '1', drugName: '', state: '2', hosName: '', key: '1', companyId: '12', roleId: '6' })
+    expect(Object.keys(confirmed)).toEqual(['pageIndex', 'drugName', 'state', 'hosName', 'key', 'companyId', 'roleId'])
+    wrapper.unmount()
+  })
 })
 
 describe('the shortage forms', () => {
