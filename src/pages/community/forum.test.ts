@@ -158,8 +158,10 @@ describe('the composer', () => {
   it.each([
     ['no topic', 0, '标题', { text: '正文', pictures: 0 }, '必须选择话题类目'],
     ['a topic but no title', 2, '', { text: '正文', pictures: 0 }, '必须填写标题'],
-    ['a title of spaces', 2, '   ', { text: '正文', pictures: 0 }, '必须填写标题'],
-    ['an empty first block', 2, '标题', { text: ' ', pictures: 0 }, '第一段必须输入内容才可发布哦'],
+    ['an empty first block', 2, '标题', { text: '', pictures: 0 }, '第一段必须输入内容才可发布哦'],
+    // only an empty text is refused: blanks are text, and go as typed
+    ['a title of blanks', 2, '   ', { text: '正文', pictures: 0 }, null],
+    ['a first block of blanks', 2, '标题', { text: ' ', pictures: 0 }, null],
     ['a first block with a picture only', 2, '标题', { text: '', pictures: 1 }, null],
     ['a first block with text', 2, '标题', { text: '正文', pictures: 0 }, null],
   ])('%s: %s', (_case, topic, title, first, expected) => {
@@ -306,6 +308,15 @@ describe('the comment screen', () => {
     expect(device.events()).toContainEqual(expect.objectContaining({ target: 'community-detail', name: 'loadComment' }))
     expect(device.toasts()).toContain('评论成功')
     expect(device.closed()).toContain('add-comment')
+  })
+
+  it('sends a text of blanks as typed', async () => {
+    logIn(103)
+    answer({ [API.COMMUNITY_ADD_COMMENT]: () => jsonResponse({ code: 200, message: '评论成功', data: null }) })
+    const view = open(AddComment, 'add-comment', 'community/add-comment', { title: '输入内容', cid: 5 }, 'community-detail')
+    await view.find('textarea').setValue('  ')
+    await view.find('form').trigger('submit')
+    expect(sent(API.COMMUNITY_ADD_COMMENT)).toEqual([{ userid: '103', touserid: '0', content: '  ', pid: '0', cid: '5' }])
   })
 
   it('keeps the text after a refusal', async () => {

@@ -129,6 +129,27 @@ describe('short/my-provide', () => {
     wrapper.unmount()
   })
 
+  it('"确认配送" refuses an empty text and sends a text of blanks as typed', async () => {
+    open('short/my-provide', 'my-provide', {}, DISTRIBUTOR, (url) =>
+      url === API.MODIFY_PROVIDE ? { code: 200, message: '配送成功', data: null } : { code: 200, message: 1, data: [{ id: 9, shortage_id: 4, drug_name: '甲药', state: 1 }] },
+    )
+    const wrapper = mount(MyProvide, { attachTo: document.body })
+    await settle()
+    button('选中').click()
+    button('确认配送').click()
+    await vi.waitFor(() => expect(document.querySelector('.delivery-text')).not.toBeNull(), { timeout: 5000 })
+    button('提 交').click()
+    await settle()
+    expect(device.toasts()).toEqual(['配送信息不能为空'])
+    const text = document.querySelector<HTMLTextAreaElement>('.delivery-text')!
+    text.value = '  '
+    text.dispatchEvent(new Event('input'))
+    button('提 交').click()
+    await settle()
+    expect(sent(API.MODIFY_PROVIDE)).toEqual([{ deliveryInfo: '  ', pid: '9', sign: '2' }])
+    wrapper.unmount()
+  })
+
   it('"确定" sends pageIndex 1, drugName, state, hosName and key 1 in that order', async () => {
     open('short/my-provide', 'my-provide', {}, DISTRIBUTOR, () => ({ code: 200, message: 1, data: [] }))
     const wrapper = mount(MyProvide, { attachTo: document.body })
