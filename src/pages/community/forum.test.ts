@@ -310,26 +310,20 @@ describe('the comment screen', () => {
     expect(device.closed()).toContain('add-comment')
   })
 
-  it('sends a text of blanks as typed', async () => {
+  it.each([
+    ['sends a text of blanks as typed and closes', '  ', 200, '评论成功', true],
+    ['keeps the text after a refusal', '同意', 400, '该帖子已删除或不存在', false],
+  ])('%s', async (_case, text, code, message, closes) => {
     logIn(103)
-    answer({ [API.COMMUNITY_ADD_COMMENT]: () => jsonResponse({ code: 200, message: '评论成功', data: null }) })
+    answer({ [API.COMMUNITY_ADD_COMMENT]: () => jsonResponse({ code, message, data: null }) })
     const view = open(AddComment, 'add-comment', 'community/add-comment', { title: '输入内容', cid: 5 }, 'community-detail')
-    await view.find('textarea').setValue('  ')
-    await view.find('form').trigger('submit')
-    expect(sent(API.COMMUNITY_ADD_COMMENT)).toEqual([{ userid: '103', touserid: '0', content: '  ', pid: '0', cid: '5' }])
-  })
-
-  it('keeps the text after a refusal', async () => {
-    logIn(103)
-    answer({ [API.COMMUNITY_ADD_COMMENT]: () => jsonResponse({ code: 400, message: '该帖子已删除或不存在', data: null }) })
-    const view = open(AddComment, 'add-comment', 'community/add-comment', { title: '输入内容', cid: 5 }, 'community-detail')
-    await view.find('textarea').setValue('同意')
+    await view.find('textarea').setValue(text)
     await view.find('form').trigger('submit')
     await flushPromises()
-    expect(sent(API.COMMUNITY_ADD_COMMENT)).toEqual([{ userid: '103', touserid: '0', content: '同意', pid: '0', cid: '5' }])
-    expect(device.toasts()).toEqual(['该帖子已删除或不存在'])
-    expect((view.find('textarea').element as HTMLTextAreaElement).value).toBe('同意')
-    expect(device.closed()).not.toContain('add-comment')
+    expect(sent(API.COMMUNITY_ADD_COMMENT)).toEqual([{ userid: '103', touserid: '0', content: text, pid: '0', cid: '5' }])
+    expect(device.toasts()).toEqual([message])
+    expect(device.closed().includes('add-comment')).toBe(closes)
+    if (!closes) expect((view.find('textarea').element as HTMLTextAreaElement).value).toBe(text)
   })
 })
 
