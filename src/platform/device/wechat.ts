@@ -2,6 +2,7 @@
 // user grants the authorisation and whether a send succeeds.
 import { NativeUnavailableError, type OAuthService, type OAuthUserInfo, type ShareMessage, type ShareService, type WechatService } from '../native'
 import type { Device } from './device'
+import { appFileUrl } from './files'
 import { copyInto, promiseInto } from './realm'
 
 export interface WechatSettings {
@@ -67,7 +68,10 @@ export function wechatService(device: Device, view: Window): WechatService {
     send: (message) =>
       settle(() => {
         if (state.settings.send !== 'ok') throw new Error('share failed')
-        state.shares.push(JSON.parse(JSON.stringify(message)) as ShareMessage)
+        const sent = JSON.parse(JSON.stringify(message)) as ShareMessage
+        // the runtime hands the share service the card's pictures as files of the app
+        if (sent.thumbs) sent.thumbs = sent.thumbs.map((path) => appFileUrl(path))
+        state.shares.push(sent)
       }),
   }
   const services = <T>(service: T): Promise<T[]> =>
