@@ -64,6 +64,28 @@ describe('the forum', () => {
     expect(await search.locator('[data-tvx], .post-line img').count()).toBe(0)
   })
 
+  it('a topic tap with the list\'s end in view loads page 1 only, and the pull-up waits for a pull', async () => {
+    app = await startApp()
+    const tab = await forumTab(app)
+    const loads: string[] = []
+    app.page.on('request', (request) => {
+      if (!request.url().endsWith('/community/load')) return
+      const fields = new URLSearchParams(request.postData() ?? '')
+      loads.push(`${fields.get('topicId')}:${fields.get('pageIndex')}`)
+    })
+    // scrolled down to the end: a pull, which asks for page 2
+    await tab.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => loads).toEqual(['0:2'])
+    await expect.poll(() => tab.locator('.forum-post').count()).toBe(12)
+    // the topic's five rows end the list within the screen
+    await tab.getByRole('button', { name: '票据管理', exact: true }).click()
+    await expect.poll(() => tab.locator('.forum-post').count()).toBe(5)
+    // a later refresh asks the page the tap loaded
+    await app.device((device) => device.fire('html/community', 'refresh'))
+    await expect.poll(() => loads).toEqual(['0:2', '2:1', '2:1'])
+    expect(await tab.locator('.van-list__finished-text').count()).toBe(0)
+  })
+
   it('a user writes a post with two pictures, finds it in "我的帖子", comments, replies, likes and shares it', async () => {
     app = await startApp()
     const account = await app.login('dist1')

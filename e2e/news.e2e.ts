@@ -59,6 +59,10 @@ describe('news articles', () => {
     await expect.poll(() => app!.toasts()).toContainEqual(expect.stringMatching(/^分享成功，获得\d+积分$/))
     const shares = await app.device((device) => device.shares())
     expect(shares.at(-1)).toMatchObject({ href: expect.stringMatching(/\/news\/index\/index\/101$/), title: '全市医疗机构药品票据电子化工作全面启动' })
+    // the card's picture is the app's own logo, which the device resolved against the app's root
+    expect(shares.at(-1)?.thumbs).toEqual([`${app.server.url}/images/logo1.png`])
+    const logo = await fetch(`${app.server.url}/images/logo1.png`)
+    expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/png'])
     expect(pointBook(app.server.state).entries.get(Number(account.id))?.map((line) => line.title)).toContain('分享')
   })
 

@@ -145,3 +145,29 @@ describe('purchase plans between a hospital and a company', () => {
     await expect.poll(() => stateTexts(list).then((texts) => texts[0])).toBe('订单已完成')
   })
 })
+
+describe('the floating "发布计划" button', () => {
+  it('follows a drag from where it stands, without a jump at the first move', async () => {
+    app = await startApp()
+    await app.login('hosp1')
+    const list = await openPlans('purchase/index')
+    const button = list.getByRole('button', { name: '发布计划' })
+    await button.waitFor()
+    const start = (await button.boundingBox())!
+    const mouse = app.page.mouse
+    await mouse.move(start.x + start.width / 2, start.y + start.height / 2)
+    await mouse.down()
+    const place = async () => {
+      const box = (await button.boundingBox())!
+      return [Math.round(box.x - start.x), Math.round(box.y - start.y)]
+    }
+    // the first move of 2 px moves it 2 px, not by half its width
+    await mouse.move(start.x + start.width / 2 + 2, start.y + start.height / 2 - 2)
+    await expect.poll(place).toEqual([2, -2])
+    await mouse.move(start.x + start.width / 2 + 30, start.y + start.height / 2 - 40, { steps: 5 })
+    await mouse.up()
+    await expect.poll(place).toEqual([30, -40])
+    // the drag opened nothing
+    expect(await app.windowIds()).not.toContain('purchase-add')
+  })
+})

@@ -5,7 +5,7 @@ import type { OAuthService, ShareMessage, ShareService } from '@/platform/native
 import { ignoreAbandon } from './abandon'
 import { native } from './bridge'
 import { http_post, isCode } from './http'
-import { APP_LOGO } from './share'
+import { SHARE_THUMB } from './share'
 import { updateInfo } from './storage'
 import { alertBox, closeWaiting, fireEvent, showWaiting, toast } from './ui'
 
@@ -27,7 +27,7 @@ export type AppShareTarget = (typeof APP_SHARE_TARGETS)[number]
 export function appShareMessage(): ShareMessage {
   return {
     type: 'web',
-    thumbs: [new URL(APP_LOGO, location.href).href],
+    thumbs: [SHARE_THUMB],
     href: `${API.HOST}/user/shareApp`,
     title: 'Tavrolin - 药械互联互通+票据管理',
     content: '我正在使用TavrolinAPP进行药品票据管理，你也快来试试吧!',

@@ -118,7 +118,7 @@ describe('the share sheet', () => {
     const sent = service.send.mock.calls[0][0]
     expect(sent).toEqual({
       type: 'web',
-      thumbs: [expect.stringMatching(/\/img\/logo\.png$/)],
+      thumbs: ['_www/images/logo1.png'],
       href: 'http://share.example:9095/news/index/index/7',
       title: '药品集采新规',
       content: '药品集采新规',

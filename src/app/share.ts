@@ -16,6 +16,9 @@ export type { ShareMessage, ShareService }
 /** the app's own logo among its resources, shown on a shared card */
 export const APP_LOGO = `${import.meta.env.BASE_URL}img/logo.png`
 
+/** the picture of a shared card: the app's logo among its own files, which the runtime resolves */
+export const SHARE_THUMB = '_www/images/logo1.png'
+
 /** a share target of the sheet */
 export interface ShareTarget {
   title: string
@@ -35,7 +38,7 @@ export const services: { sweixin: ShareService | null; lweixin: OAuthService | n
 
 /** the message for a link with a title, carrying the app's logo */
 export function newShareMessage(href: string, title: string): ShareMessage {
-  return { type: 'web', thumbs: [new URL(APP_LOGO, location.href).href], href, title, content: title }
+  return { type: 'web', thumbs: [SHARE_THUMB], href, title, content: title }
 }
 
 /**

@@ -158,8 +158,10 @@ describe('the composer', () => {
   it.each([
     ['no topic', 0, '标题', { text: '正文', pictures: 0 }, '必须选择话题类目'],
     ['a topic but no title', 2, '', { text: '正文', pictures: 0 }, '必须填写标题'],
-    ['a title of spaces', 2, '   ', { text: '正文', pictures: 0 }, '必须填写标题'],
-    ['an empty first block', 2, '标题', { text: ' ', pictures: 0 }, '第一段必须输入内容才可发布哦'],
+    ['an empty first block', 2, '标题', { text: '', pictures: 0 }, '第一段必须输入内容才可发布哦'],
+    // only an empty text is refused: blanks are text, and go as typed
+    ['a title of blanks', 2, '   ', { text: '正文', pictures: 0 }, null],
+    ['a first block of blanks', 2, '标题', { text: ' ', pictures: 0 }, null],
     ['a first block with a picture only', 2, '标题', { text: '', pictures: 1 }, null],
     ['a first block with text', 2, '标题', { text: '正文', pictures: 0 }, null],
   ])('%s: %s', (_case, topic, title, first, expected) => {
@@ -308,17 +310,20 @@ describe('the comment screen', () => {
     expect(device.closed()).toContain('add-comment')
   })
 
-  it('keeps the text after a refusal', async () => {
+  it.each([
+    ['sends a text of blanks as typed and closes', '  ', 200, '评论成功', true],
+    ['keeps the text after a refusal', '同意', 400, '该帖子已删除或不存在', false],
+  ])('%s', async (_case, text, code, message, closes) => {
     logIn(103)
-    answer({ [API.COMMUNITY_ADD_COMMENT]: () => jsonResponse({ code: 400, message: '该帖子已删除或不存在', data: null }) })
+    answer({ [API.COMMUNITY_ADD_COMMENT]: () => jsonResponse({ code, message, data: null }) })
     const view = open(AddComment, 'add-comment', 'community/add-comment', { title: '输入内容', cid: 5 }, 'community-detail')
-    await view.find('textarea').setValue('同意')
+    await view.find('textarea').setValue(text)
     await view.find('form').trigger('submit')
     await flushPromises()
-    expect(sent(API.COMMUNITY_ADD_COMMENT)).toEqual([{ userid: '103', touserid: '0', content: '同意', pid: '0', cid: '5' }])
-    expect(device.toasts()).toEqual(['该帖子已删除或不存在'])
-    expect((view.find('textarea').element as HTMLTextAreaElement).value).toBe('同意')
-    expect(device.closed()).not.toContain('add-comment')
+    expect(sent(API.COMMUNITY_ADD_COMMENT)).toEqual([{ userid: '103', touserid: '0', content: text, pid: '0', cid: '5' }])
+    expect(device.toasts()).toEqual([message])
+    expect(device.closed().includes('add-comment')).toBe(closes)
+    if (!closes) expect((view.find('textarea').element as HTMLTextAreaElement).value).toBe(text)
   })
 })
 

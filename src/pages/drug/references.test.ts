@@ -120,6 +120,9 @@ describe('the reference lookups', () => {
     expect(document.querySelector<HTMLInputElement>('.paged-list-search-field')!.placeholder).toBe('药品名称/剂型')
     expect(byText('button', '筛选')).toBeUndefined()
     expect($$('.paged-list-line')[3].textContent).toBe('药品分类: / 抗感染药')
+    // a plain row: no button, no tab stop, no pointer
+    expect(document.querySelectorAll('.paged-list-row [role="button"], .paged-list-row [tabindex]')).toHaveLength(0)
+    expect($$('.paged-list-row')[0].classList).toContain('paged-list-row-still')
     $$('.paged-list-row')[0].click()
     await settle()
     expect(document.querySelector('.info-popup-title')).toBeNull()

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API } from '@/api'
 import { bindNative, type ConversationEntry } from '@/app'
 import { createMemoryDevice, jsonResponse, type MemoryDevice, type MemorySocket } from '@/platform/memory'
+import SwipeCell from 'vant/es/swipe-cell'
 import Message from './message.vue'
 
 const row = (id: number, count: number): ConversationEntry => ({ id, name: `伙伴${id}`, avatar: '', count, info: { time: '2024-05-20 16:42', content: `<b>消息${id}</b>` } })
@@ -133,6 +134,22 @@ describe('html/message', () => {
     expect(device.nativeViews().get('icon')?.items.map((item) => ('text' in item ? item.text : null))).toContain('9')
     expect(device.window('my/customer-chat')).toBeUndefined()
     expect(device.waitingShown()).toBe(false)
+  })
+
+  it('keeps a row slid open after "取消" in the delete confirm and a tap beside it, until another row slides open', async () => {
+    await mountTab()
+    const cells = wrapper!.findAllComponents(SwipeCell)
+    $$('.message-delete')[0].dispatchEvent(new FocusEvent('focus'))
+    expect(cells[0].emitted('open')).toHaveLength(1)
+    device.nextConfirm(0)
+    $$('.message-delete')[0].click()
+    await settle()
+    expect(device.dialogs().at(-1)).toMatchObject({ kind: 'confirm', message: '确认删除?' })
+    document.body.dispatchEvent(new Event('touchstart'))
+    await settle()
+    expect(cells[0].emitted('close')).toBeUndefined()
+    $$('.message-delete')[1].dispatchEvent(new FocusEvent('focus'))
+    expect(cells[0].emitted('close')).toHaveLength(1)
   })
 
   it('refreshes badge and list when shown and on refresh', async () => {

@@ -170,6 +170,27 @@ describe('a failed review sent again', () => {
     expect(device.dialogs().at(-1)).toMatchObject({ kind: 'alert', message: '认证资料正在审核中，请耐心等待', title: '提示' })
     expect(view.text()).toContain('提交审核')
   })
+
+  it.each([
+    ['"提交审核"', 0, '提交审核'],
+    ['"立即认证"', 1, '立即认证'],
+  ])('%s tapped twice in one instant sends once; after a refusal it sends again', async (_case, method, name) => {
+    answers[API.GET_AUTH] = { code: 200, message: '', data: failedApplication }
+    answers[API.AUTH_SUBMIT] = { code: 400, message: '认证资料正在审核中，请耐心等待', data: null }
+    const view = await open(method)
+    if (method === 0) {
+      for (const step of ['返回修改认证资料', '同 意', '下一步，完善个人信息', '下一步，完善单位信息']) await tap(view, step)
+    } else {
+      await view.find('.auth-code input').setValue('1abcde2')
+    }
+    const button = view.findAll('button').find((candidate) => candidate.text() === name)!
+    void button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(sent(API.AUTH_SUBMIT)).toHaveLength(1)
+    await tap(view, name)
+    expect(sent(API.AUTH_SUBMIT)).toHaveLength(2)
+  })
 })
 
 describe('the invitation code', () => {

@@ -5,8 +5,10 @@ import { API } from '@/api'
 import { bindNative, getAccountInfo, services } from '@/app'
 import { createMemoryDevice, jsonResponse, type MemoryDevice } from '@/platform/memory'
 import type { OAuthService } from '@/platform/native'
+import AccountAuth from './account-auth.vue'
 import Setting from './setting.vue'
 import Safety from './safety.vue'
+import SetAccount from './set-account.vue'
 
 const RECORD = { id: 102, userid: 12, roleid: 6, token: 'tok-102', account: 'dist1', phone: '13800000002', openid: '', nickname: '' }
 let device: MemoryDevice
@@ -174,5 +176,52 @@ describe('account cancellation', () => {
     await flushPromises()
     expect(device.toasts()).toEqual(['注销失败'])
     expect(getAccountInfo()).not.toBeNull()
+  })
+})
+
+describe('the phone binding and the account setting', () => {
+  async function fill(values: Record<string, string>): Promise<void> {
+    for (const [placeholder, value] of Object.entries(values)) await wrapper!.find(`input[placeholder="${placeholder}"]`).setValue(value)
+  }
+  async function askCodeAndSubmit(): Promise<void> {
+    button('获取验证码').click()
+    await flushPromises()
+    await wrapper!.find('form').trigger('submit')
+    await flushPromises()
+  }
+
+  it('a binding toasts at once, and 800 ms later tells the settings the new number as it closes', async () => {
+    start()
+    device.addWindow('setting', { opener: 'html/my' })
+    device.onHttp(() => jsonResponse({ code: 200, message: '成功', data: null }))
+    bindNative(device.connect('accountauth', 'my/account-auth', { uid: 102 }, 'setting'))
+    wrapper = mount(AccountAuth, { attachTo: document.body })
+    await fill({ '11位手机号码': '13912345678', 请输入验证码: '123456' })
+    await askCodeAndSubmit()
+    expect(device.toasts()).toContain('绑定成功')
+    expect(device.events()).toEqual([])
+    vi.advanceTimersByTime(799)
+    expect(device.events()).toEqual([])
+    expect(device.closed()).not.toContain('accountauth')
+    vi.advanceTimersByTime(1)
+    expect(device.events()).toEqual([{ target: 'setting', name: 'refresh', detail: { phone: '13912345678' } }])
+    expect(device.closed()).toContain('accountauth')
+  })
+
+  it('an account setting writes the name into the session record 800 ms later, as it closes', async () => {
+    start()
+    device.onHttp(() => jsonResponse({ code: 200, message: '成功', data: null }))
+    bindNative(device.connect('setaccount', 'my/set-account', {}, 'safety'))
+    wrapper = mount(SetAccount, { attachTo: document.body })
+    await fill({ '11位手机号码': '13912345678', 请输入验证码: '123456', '2-16位,字母开头,字母 + 数字': 'zhou2', '6-16位,字母 + 数字': 'abc123' })
+    await askCodeAndSubmit()
+    expect(qs.parse(sent(API.SET_ACCOUNT)[0].body ?? '')).toMatchObject({ account: 'zhou2', uid: '102' })
+    expect(device.toasts()).toContain('设置成功')
+    vi.advanceTimersByTime(799)
+    expect(getAccountInfo()?.account).toBe('dist1')
+    expect(device.closed()).not.toContain('setaccount')
+    vi.advanceTimersByTime(1)
+    expect(getAccountInfo()?.account).toBe('zhou2')
+    expect(device.closed()).toContain('setaccount')
   })
 })

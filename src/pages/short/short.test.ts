@@ -97,6 +97,19 @@ describe('short/my-release', () => {
     expect(device.toasts().at(-1)).toBe('请选择一条记录')
     wrapper.unmount()
   })
+
+  it('"关闭需求" asks with the drug\'s name in red, shown as text, and closes with sign 1', async () => {
+    const row = { ...REQUESTS[0], drug_name: '<b>甲药</b>' }
+    open('short/my-release', 'my-release', {}, HOSPITAL, (url) => (url === API.CLOSE_SHORTAGE ? { code: 200, message: '已关闭', data: null } : { code: 200, message: 1, data: [row] }))
+    const wrapper = mount(MyRelease, { attachTo: document.body })
+    await settle()
+    device.nextConfirm(1)
+    button('关闭需求').click()
+    await settle()
+    expect(device.dialogs().at(-1)).toMatchObject({ kind: 'confirm', message: '确认关闭短缺需求 <b>甲药</b> ?', red: '<b>甲药</b>', title: '提示', buttons: ['取消', '确认'] })
+    expect(sent(API.CLOSE_SHORTAGE)).toEqual([{ sid: '1', sign: '1' }])
+    wrapper.unmount()
+  })
 })
 
 describe('short/my-provide', () => {
@@ -113,6 +126,41 @@ describe('short/my-provide', () => {
       ['发布医院:', '药品名称:', '规格:', '生产企业:', '包装:', '挂网限价:', '限定厂家:', '需求数量:', '截止时间:', '备注:'].map((label) => `${label}-`),
     )
     expect(sent(API.CHECK_RE_FROM_PRO)).toEqual([{ sid: '4' }])
+    wrapper.unmount()
+  })
+
+  it('"确认配送" refuses an empty text and sends a text of blanks as typed', async () => {
+    open('short/my-provide', 'my-provide', {}, DISTRIBUTOR, (url) =>
+      url === API.MODIFY_PROVIDE ? { code: 200, message: '配送成功', data: null } : { code: 200, message: 1, data: [{ id: 9, shortage_id: 4, drug_name: '甲药', state: 1 }] },
+    )
+    const wrapper = mount(MyProvide, { attachTo: document.body })
+    await settle()
+    button('选中').click()
+    button('确认配送').click()
+    await vi.waitFor(() => expect(document.querySelector('.delivery-text')).not.toBeNull(), { timeout: 5000 })
+    button('提 交').click()
+    await settle()
+    expect(device.toasts()).toEqual(['配送信息不能为空'])
+    const text = document.querySelector<HTMLTextAreaElement>('.delivery-text')!
+    text.value = '  '
+    text.dispatchEvent(new Event('input'))
+    button('提 交').click()
+    await settle()
+    expect(sent(API.MODIFY_PROVIDE)).toEqual([{ deliveryInfo: '  ', pid: '9', sign: '2' }])
+    wrapper.unmount()
+  })
+
+  it('"确定" sends pageIndex 1, drugName, state, hosName and key 1 in that order', async () => {
+    open('short/my-provide', 'my-provide', {}, DISTRIBUTOR, () => ({ code: 200, message: 1, data: [] }))
+    const wrapper = mount(MyProvide, { attachTo: document.body })
+    await settle()
+    button('筛选').click()
+    await vi.waitFor(() => expect(button('确定')).toBeDefined(), { timeout: 5000 })
+    button('确定').click()
+    await settle()
+    const confirmed = sent(API.GET_MY_PROVIDE).at(-1)!
+    expect(confirmed).toEqual({ pageIndex: '1', drugName: '', state: '2', hosName: '', key: '1', companyId: '12', roleId: '6' })
+    expect(Object.keys(confirmed)).toEqual(['pageIndex', 'drugName', 'state', 'hosName', 'key', 'companyId', 'roleId'])
     wrapper.unmount()
   })
 })

@@ -17,6 +17,14 @@ const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
 }
 
+/** the folder of the app's own files, as the runtime names it */
+const APP_FILES = '_www/'
+
+/** a path of the app's own files ("_www/images/logo1.png") as an address under the app's root; any other path as it is */
+export function appFileUrl(path: string, root: string | URL = new URL(import.meta.env.BASE_URL, location.href)): string {
+  return path.startsWith(APP_FILES) ? new URL(path.slice(APP_FILES.length), root).href : path
+}
+
 /** a path handle as a screen may pass it back ("file://_doc/3.png" included) */
 function normalise(path: string): string {
   return path.replace(/^file:\/\//, '').replace(/^\/+/, '')

@@ -1,6 +1,7 @@
 // WeChat login and share services, steered by whether WeChat is installed, whether the
 // user grants the authorisation and whether a send succeeds.
 import { NativeUnavailableError, type OAuthService, type OAuthUserInfo, type ShareMessage, type ShareService, type WechatService } from '../native'
+import { appFileUrl } from './files'
 import { copyInto, promiseInto } from './realm'
 
 export interface WechatSettings {
@@ -66,7 +67,10 @@ export function wechatService(device: { readonly wechat: WechatState }, view: Wi
     send: (message) =>
       settle(() => {
         if (state.settings.send !== 'ok') throw new Error('share failed')
-        state.shares.push(JSON.parse(JSON.stringify(message)) as ShareMessage)
+        const sent = JSON.parse(JSON.stringify(message)) as ShareMessage
+        // the runtime hands the share service the card's pictures as files of the app
+        if (sent.thumbs) sent.thumbs = sent.thumbs.map((path) => appFileUrl(path))
+        state.shares.push(sent)
       }),
   }
   const services = <T>(service: T): Promise<T[]> =>

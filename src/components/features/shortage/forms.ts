@@ -85,8 +85,8 @@ const OFFER_TAIL: readonly FormRowSpec[] = [
   { key: 'drugMark', label: '备注', placeholder: '备注 (选填)', control: 'remark' },
 ]
 
-/** what the publish and the edit form send beside their own ids */
-function requestFields(values: ShortageValues) {
+/** what the publish and the edit form send beside their own ids, `isLimitDrug` before `isLimitSup` */
+function requestFields(values: ShortageValues, isLimitDrug: 0 | '') {
   return {
     drugName: values.drugName,
     drugSpec: values.drugSpec,
@@ -97,6 +97,7 @@ function requestFields(values: ShortageValues) {
     drugPhone: values.drugPhone,
     drugMark: values.drugMark,
     closeTime: values.closeTime,
+    isLimitDrug,
     isLimitSup: values.isLimitSup,
   }
 }
@@ -123,7 +124,7 @@ const release: ShortageFormSpec = {
   refusal: requestRefusal,
   fill: () => ({ isLimitSup: 0, isLimitSupText: limitText(0) }),
   locked: (values) => isOne(values.isLimitSup),
-  fields: (values, _source, account) => ({ ...requestFields(values), isLimitDrug: 0, userId: account?.id ?? '', companyId: account?.userid ?? '' }),
+  fields: (values, _source, account) => ({ ...requestFields(values, 0), userId: account?.id ?? '', companyId: account?.userid ?? '' }),
   refreshTarget: (extras) => fieldText(extras.target),
   pick: { netPrice: true },
 }
@@ -148,7 +149,7 @@ const editRelease: ShortageFormSpec = {
     isLimitSup: limitText(row.is_appoint_supplier) === '' ? '' : Number(fieldText(row.is_appoint_supplier).trim()),
     isLimitSupText: limitText(row.is_appoint_supplier),
   }),
-  fields: (values, row) => ({ ...requestFields(values), isLimitDrug: '', sid: fieldText(row.id) }),
+  fields: (values, row) => ({ ...requestFields(values, ''), sid: fieldText(row.id) }),
   refreshTarget: () => 'my-release',
 }
 

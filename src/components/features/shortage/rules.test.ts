@@ -29,7 +29,7 @@ const request: ShortageValues = {
 describe('the checks of the publish and edit forms, in order', () => {
   it.each([
     ['no drug name (and nothing else)', { ...blankValues() }, '药品名称不能为空'],
-    ['no strength', { drugSpec: ' ' }, '规格不能为空'],
+    ['no strength', { drugSpec: '' }, '规格不能为空'],
     ['no "限定厂家"', { isLimitSup: '', isLimitSupText: '' }, '未选择限定厂家'],
     ['no count', { drugCount: '' }, '需求数量不能为空'],
     ['no deadline', { closeTime: '' }, '截止时间不能为空'],
@@ -38,6 +38,8 @@ describe('the checks of the publish and edit forms, in order', () => {
     ['eleven digits starting with 2', { drugPhone: '23800138000' }, '手机号格式错误'],
     ['a phone with a blank', { drugPhone: '138 0013 8000' }, '手机号格式错误'],
     ['everything', {}, null],
+    // only an empty field is refused: blanks are text, and go as typed
+    ['blanks in every text', { drugName: ' ', drugSpec: ' ', drugCount: ' ', closeTime: ' ' }, null],
   ])('%s', (_case, change, refusal) => {
     expect(requestRefusal({ ...request, ...change })).toBe(refusal)
   })
@@ -56,6 +58,7 @@ describe('the checks of the offer form and the offer edit form, in order', () =>
     ['no phone', { drugPhone: '' }, '联系电话不能为空', '联系电话不能为空'],
     ['a phone with a letter', { drugPhone: '1380013800a' }, '手机号格式错误', '手机号格式错误'],
     ['everything', {}, null, null],
+    ['blanks in every text', { drugName: ' ', drugSpec: ' ', drugSupplier: ' ', drugCount: ' ', drugPrice: ' ', supplyCount: ' ' }, null, null],
   ])('%s', (_case, change, onOffer, onEdit) => {
     expect(offerRefusal({ ...offer, ...change }, true)).toBe(onOffer)
     expect(offerRefusal({ ...offer, ...change }, false)).toBe(onEdit)
@@ -128,6 +131,10 @@ describe('the forms as data', () => {
     const sent = SHORTAGE_FORMS['edit-release'].fields(edit, row, account)
     expect(sent).toMatchObject({ isLimitDrug: '', sid: '7' })
     expect(sent).not.toHaveProperty('userId')
+    // the fields go in their order, `isLimitDrug` before `isLimitSup`
+    const order = ['drugName', 'drugSpec', 'drugPack', 'drugSupplier', 'drugNetPrice', 'drugCount', 'drugPhone', 'drugMark', 'closeTime', 'isLimitDrug', 'isLimitSup']
+    expect(Object.keys(SHORTAGE_FORMS.release.fields(values, {}, account))).toEqual([...order, 'userId', 'companyId'])
+    expect(Object.keys(sent)).toEqual([...order, 'sid'])
     // an unknown lock leaves the form without a choice, which the checks refuse
     expect(SHORTAGE_FORMS['edit-release'].fill({ is_appoint_supplier: null })).toMatchObject({ isLimitSup: '', isLimitSupText: '' })
   })

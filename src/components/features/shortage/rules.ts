@@ -27,7 +27,8 @@ export interface ShortageValues {
   drugMark: string
 }
 
-const empty = (text: string | number) => String(text).trim() === ''
+// a field is empty when it holds no character at all: a text of blanks is sent as typed
+const empty = (text: string | number) => String(text) === ''
 
 function phoneRefusal(phone: string): string | null {
   if (empty(phone)) return '联系电话不能为空'

@@ -29,6 +29,8 @@ export interface FormSubmitOptions {
   waiting?: string
   /** what follows the success toast, before the form closes (a list told to reload, an opener closed) */
   afterSuccess?: (data: unknown) => void
+  /** what goes with the close itself, after the delay, given the fields sent (a screen told, the session record written) */
+  atClose?: (fields: RequestParams) => void
   /** milliseconds from the success toast to the close; CLOSE_AFTER_SUCCESS_MS when absent */
   closeAfterMs?: number
   /** the success toast, made from the answer's `data` (any shape: the caller checks it) or its `message` */
@@ -64,9 +66,13 @@ export function useFormSubmit(options: FormSubmitOptions): FormSubmit {
           guard.end()
           toast(options.success(res.data, String(res.message ?? '')))
           options.afterSuccess?.(res.data)
+          const close = (): void => {
+            options.atClose?.(fields)
+            back()
+          }
           const delay = options.closeAfterMs ?? CLOSE_AFTER_SUCCESS_MS
-          if (delay <= 0) back()
-          else setTimeout(() => back(), delay)
+          if (delay <= 0) close()
+          else setTimeout(close, delay)
           return
         }
         const message = String(res.message ?? '')

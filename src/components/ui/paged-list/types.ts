@@ -54,6 +54,11 @@ export interface FilterPanelOptions {
   resetOnMask?: 'all' | readonly string[]
   /** keys "确定" always sends with these values, for keys the panel has no field for */
   confirmFixed?: Readonly<Record<string, FilterValue>>
+  /**
+   * every key "确定" sends, in the request's order, where that is not the fixed keys followed by
+   * the panel's fields in the panel's order
+   */
+  confirmOrder?: readonly string[]
 }
 
 /**

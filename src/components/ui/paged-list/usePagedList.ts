@@ -154,10 +154,14 @@ export function usePagedList<T extends object = Row>(options: PagedListOptions) 
 
   /** "确定": page 1 with the panel's fields (and `key` 1 where asked) */
   function confirmFilter(): void {
-    searchData.value = {
-      pageIndex: 1,
+    const confirmed: Record<string, unknown> = {
       ...options.filter?.confirmFixed,
       ...Object.fromEntries(fields.map((field) => [field.key, filter.values[field.key]])),
+    }
+    const order = options.filter?.confirmOrder
+    searchData.value = {
+      pageIndex: 1,
+      ...(order ? Object.fromEntries(order.map((key) => [key, confirmed[key]])) : confirmed),
       ...(options.filter?.confirmKey ? { key: 1 } : {}),
     }
     getNetDrug(false)

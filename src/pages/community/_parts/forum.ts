@@ -173,7 +173,7 @@ export const MAX_BLOCK_PICTURES = 8
 /** the composer's checks in order: the first refusal, or null */
 export function composeRefusal(topicValue: number, title: string, first: { text: string; pictures: number } | undefined): string | null {
   if (!topicValue) return '必须选择话题类目'
-  if (title.trim() === '') return '必须填写标题'
-  if (!first || (first.text.trim() === '' && first.pictures === 0)) return '第一段必须输入内容才可发布哦'
+  if (title === '') return '必须填写标题'
+  if (!first || (first.text === '' && first.pictures === 0)) return '第一段必须输入内容才可发布哦'
   return null
 }

@@ -1,6 +1,6 @@
 // What the marketplace's lists share of their rows' own buttons: expanding a row, calling the
 // phone a row holds, and an action that changes a record and then reloads the list.
-import { alertBox, confirmBox, dialPhone, http_post, ignoreAbandon, isCode, showWaiting, toast, type RequestParams } from '@/app'
+import { alertBox, confirmBox, confirmMarked, dialPhone, http_post, ignoreAbandon, isCode, showWaiting, toast, type RequestParams } from '@/app'
 
 /** a tap on a row or on "展开详情"/"收起详情" flips its `sign` flag */
 export function toggleRow(row: { sign?: boolean }): void {
@@ -29,9 +29,13 @@ export async function listAction(url: string, fields: RequestParams, reload: () 
   return false
 }
 
+/** a confirm's text, or its text before, in red (a name, shown as text) and after */
+export type Question = string | [before: string, red: string, after: string]
+
 /** asks `question`; on "确认" runs the list action */
-export function confirmedAction(question: string, url: string, fields: () => RequestParams, reload: () => void): void {
-  confirmBox(question)
+export function confirmedAction(question: Question, url: string, fields: () => RequestParams, reload: () => void): void {
+  const asked = typeof question === 'string' ? confirmBox(question) : confirmMarked(...question)
+  asked
     .then((yes) => (yes ? listAction(url, fields(), reload) : false))
     .catch(ignoreAbandon)
 }

@@ -147,6 +147,7 @@ describe('the catalogue variants', () => {
     byText('.filter-panel button', '确定')!.click()
     await settle()
     expect(lastSent()).toEqual({ pageIndex: '1', ...confirmed, ...fixed })
+    expect(Object.keys(lastSent())).toEqual(Object.keys({ pageIndex: '1', ...confirmed, ...fixed }))
 
     const field = document.querySelector<HTMLInputElement>('.paged-list-search-field')!
     await wrapper.find('.paged-list-search-field').setValue('amxl')

@@ -21,6 +21,8 @@ export interface CatalogueVariant {
   fields: readonly FilterField[]
   /** keys "确定" sends empty where the panel has no field for them */
   confirmFixed?: Readonly<Record<string, FilterValue>>
+  /** the order of the keys "确定" sends, where it is not the panel's */
+  confirmOrder?: readonly string[]
   confirmScrollsTop: boolean
   lines: readonly RowLine[]
   detail: DetailVariantName
@@ -74,6 +76,8 @@ const catalogue = (title: string, more: Partial<CatalogueVariant> = {}): Catalog
 
 // the own lists always send the storage place and the drug number, empty where no field holds them
 const OWN_CONFIRM_FIXED = { drugNumber: '', placeNumner: '' } as const
+// the storage place goes last, after the choices
+const OWN_CONFIRM_ORDER = [DRUG_NUMBER, ...DRUG_TEXTS, ...DRUG_CHOICES, PLACE_NUMBER].map((field) => field.key)
 
 export const CATALOGUE_VARIANTS = {
   'drug/net-drug': catalogue('挂网药品查询'),
@@ -94,6 +98,7 @@ export const CATALOGUE_VARIANTS = {
     loginGate: true,
     fields: [...DRUG_TEXTS, ...DRUG_CHOICES],
     confirmFixed: OWN_CONFIRM_FIXED,
+    confirmOrder: OWN_CONFIRM_ORDER,
     confirmScrollsTop: true,
     lines: OWN_LINES,
     detail: 'comDrug',
@@ -105,6 +110,7 @@ export const CATALOGUE_VARIANTS = {
     loginGate: true,
     fields: [DRUG_NUMBER, ...DRUG_TEXTS, PLACE_NUMBER, ...DRUG_CHOICES],
     confirmFixed: OWN_CONFIRM_FIXED,
+    confirmOrder: OWN_CONFIRM_ORDER,
     confirmScrollsTop: true,
     lines: OWN_LINES,
     detail: 'hosDrug',

@@ -172,6 +172,19 @@ describe('the edit panel', () => {
     expect(fields(sent(API.GET_COM_OUT).at(-1))).toEqual({ pageIndex: '1', companyID: '12' })
   })
 
+  it.each(['0', '05', '1.5', '-5', '+5', '1e3'])('%j typed into an emptied field is refused and the field shows it emptied', async (text) => {
+    await openEdit(1)
+    const type = async (value: string) => {
+      count().value = value
+      count().dispatchEvent(new Event('input'))
+      await flushPromises()
+    }
+    await type('')
+    await type(text)
+    expect(device.toasts()).toEqual(['出库数量不能为空', '出库数量为正整数'])
+    expect(count().value).toBe('')
+  })
+
   it('a refusal of the server is alerted and the panel stays open', async () => {
     answer = () => jsonResponse({ code: 400, message: '出库数量不能大于 12', data: null })
     await openEdit(2)

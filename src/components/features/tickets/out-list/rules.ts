@@ -1,7 +1,7 @@
 // The out lists' rules, as pure functions of a row and the edit panel: which records may be
 // deleted or edited, the count rule of the edit with its limit, and a reason as it is shown.
 import { OUT_STATE } from '@/api'
-import { isValidCount } from '@/components/features/drug-lines'
+import { isValidCount, type CountRefusal } from '@/components/features/drug-lines'
 import type { OutRecordRow } from './out-state'
 
 /** one goods-out record as the out lists read it (the row carries more; the delete sends it whole) */
@@ -35,12 +35,6 @@ function whole(value: unknown): number {
 /** the most the edit may send out: what is left of the batch plus the record's count before the edit */
 export function outCountLimit(row: OutListRow): number {
   return whole(row.surplus_amount) + whole(row.out_count)
-}
-
-export interface CountRefusal {
-  toast: string
-  /** the field is emptied */
-  empty: boolean
 }
 
 /** the count rule of the edit, at every keystroke and on "确定" */
