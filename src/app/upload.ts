@@ -1,5 +1,5 @@
 // One file sent to an upload endpoint through the runtime's uploader: a multipart POST with the
-// file under its field name and the text fields in order. The picture goes as it was taken or
+// file first under its field name, then the text fields in order. The picture goes as it was taken or
 // picked. Uploads carry the session's bearer token, so the server knows who sends a file and
 // can check that the owner named in the fields is the sender's own.
 import type { FileHandle } from '@/platform/native'
