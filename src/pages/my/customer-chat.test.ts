@@ -134,6 +134,15 @@ describe('sending', () => {
     expect(sent(API.SAVE_MESSAGE)).toEqual([])
   })
 
+  it('records a held clip as MP3 into the app\'s documents, under a name the recorder chooses', async () => {
+    await mountChat()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.chat-icon')].find((button) => button.getAttribute('aria-label') === '语音')!.click()
+    await settle()
+    document.querySelector<HTMLButtonElement>('.chat-hold')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await settle()
+    expect(device.calls('audio.record').map((record) => record.args)).toEqual([[{ format: 'mp3', filename: '_doc/audio/' }]])
+  })
+
   it('asks for the microphone when it is not granted and records nothing', async () => {
     device.setOs('iOS')
     device.setPermission('record', 'denied')
