@@ -1,7 +1,8 @@
 // Goods in from a manufacturer, the whole road: a distributor opens "票据入库" from the home grid,
 // takes the first choice, picks a manufacturer and one of its drugs, types batch and count,
-// photographs the delivery note and submits; the stand-in server holds the record with its
-// picture, and the new batch is offered to the goods-out picker.
+// photographs the delivery note and submits by "提 交" (Enter in a field sends nothing); the
+// stand-in server holds the record with its picture, and the new batch is offered to the goods-out
+// picker.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { catalogueOf } from '../server/areas/catalogue/catalogue'
@@ -84,8 +85,22 @@ describe('goods in from a manufacturer', () => {
     await app!.answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
     await form.locator('[data-list="billImage"] .upload-thumb').waitFor()
 
+    // the form is complete: Enter in a field (the keyboard's confirm key) still sends nothing,
+    // so what is typed after it is what "提 交" sends
+    const submits: string[] = []
+    app.page.on('request', (request) => {
+      if (request.url().endsWith('/drug/warehouseIntoFromPro')) submits.push(request.url())
+    })
+    await field(form, 'send-number').fill('SN-7')
+    for (const row of ['send-number', 'batch-number', 'into-count']) await field(form, row).press('Enter')
+    await field(form, 'send-number').press('End')
+    await field(form, 'send-number').pressSequentially('-B')
+    await expect.poll(() => field(form, 'send-number').inputValue()).toBe('SN-7-B')
+    expect(submits).toEqual([])
+
     await form.getByRole('button', { name: '提 交' }).click()
     await expect.poll(() => app!.toasts()).toContain('入库成功 1 条记录')
+    expect(submits).toHaveLength(1)
     await expect.poll(() => app!.windowIds()).not.toContain('from-pro')
 
     // what the server recorded
@@ -98,7 +113,7 @@ describe('goods in from a manufacturer', () => {
       into_count: 12,
       surplus_amount: 12,
       into_time: today,
-      send_number: '',
+      send_number: 'SN-7-B',
       picture_type: 2,
       from_type: 0,
     })

@@ -53,6 +53,10 @@ describe('drug/net-drug', () => {
 
     // filter: 基药类别 国家基药 and 医保 是; the filter drops the search
     await screen.getByText('筛选', { exact: true }).click()
+    // the panel's close icon stands clear of the status bar
+    const statusBar = await app.page.locator('.tv-status').evaluate((bar) => (bar as HTMLElement).offsetHeight)
+    expect(statusBar).toBeGreaterThan(0)
+    await expect.poll(() => screen.getByRole('button', { name: '关闭' }).evaluate((close) => close.getBoundingClientRect().top)).toBeGreaterThanOrEqual(statusBar)
     await choose(screen, '基药类别', '国家基药')
     await choose(screen, '医保', '是')
     await screen.locator('.filter-panel-confirm').click()

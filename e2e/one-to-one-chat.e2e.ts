@@ -147,6 +147,48 @@ describe('one-to-one chat between two phones', () => {
     holder.close()
   })
 
+  it('a conversation with pictures opens at its bottom, and stays there as the footer grows', async () => {
+    hospital = await startApp()
+    const hosp = hospital
+    await hosp.login('hosp1')
+    const openChat = async () => {
+      await hosp.device((device) =>
+        device.open({ url: 'my/customer-chat', id: 'my/customer-chat', extras: { toInfo: { id: '102', name: '周明', avatar: '' } }, show: { aniShow: 'none', duration: 0 } }),
+      )
+      return hosp.frame('my/customer-chat')
+    }
+    const pictures = (chat: Frame) => chat.locator('img[alt="图片"]')
+    const loaded = (chat: Frame) => pictures(chat).evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+    /** how far the list stands above its bottom, and whether it has anything to scroll */
+    const fromBottom = (chat: Frame) =>
+      chat.getByRole('log').evaluate((list) => ({ gap: Math.round(list.scrollHeight - list.scrollTop - list.clientHeight), overflows: list.scrollHeight > list.clientHeight + 50 }))
+
+    let chat = await openChat()
+    const before = await pictures(chat).count()
+    for (let sent = 1; sent <= 3; sent++) {
+      await chat.getByRole('button', { name: '发送图片' }).click()
+      await hosp.answerDialog({ kind: 'actionSheet', title: '选择照片' }, 1)
+      await expect.poll(() => pictures(chat).count()).toBe(before + sent)
+    }
+    for (const text of ['三张图片', '都到了吗', '请查收', '谢谢']) {
+      await send(chat, text)
+      await expect.poll(async () => (await chatTexts(chat)).at(-1)).toEqual(['own', text])
+    }
+
+    // opened again, the history's pictures load after the rows are drawn
+    await hosp.device((device) => device.close('my/customer-chat'))
+    chat = await openChat()
+    await expect.poll(() => pictures(chat).count()).toBe(before + 3)
+    await expect.poll(() => loaded(chat)).toBe(true)
+    await expect.poll(() => fromBottom(chat)).toEqual({ gap: 0, overflows: true })
+
+    // the footer grows with four lines of text: the list keeps its last entry in view
+    const box = chat.getByRole('textbox', { name: '消息' })
+    await box.fill('一\n二\n三\n四')
+    await expect.poll(() => box.evaluate((area) => area.getBoundingClientRect().height)).toBe(70)
+    await expect.poll(() => fromBottom(chat)).toEqual({ gap: 0, overflows: true })
+  })
+
   it('the distributor removes the hospital from its contacts; it is gone on both sides', async () => {
     await twoPhones()
     const hosp = hospital!

@@ -28,7 +28,8 @@ export interface RequestWatch {
 
 const SESSION_ENDED = ANSWER_CODE.SESSION_ENDED
 const MESSAGE_TAB = 'html/message'
-const TRANSPORT_FAILURE_TOAST = '网络异常，稍后再试'
+/** what a transport failure toasts */
+export const TRANSPORT_FAILURE_TOAST = '网络异常，稍后再试'
 
 /** `code` compared by value, so 200 and "200" count alike */
 export function isCode(answer: { code?: unknown }, code: number): boolean {

@@ -1,11 +1,11 @@
 // One file sent to an upload endpoint through the runtime's uploader: a multipart POST with the
-// file under its field name and the text fields in order. The picture goes as it was taken or
+// file first under its field name, then the text fields in order. The picture goes as it was taken or
 // picked. Uploads carry the session's bearer token, so the server knows who sends a file and
 // can check that the owner named in the fields is the sender's own.
 import type { FileHandle } from '@/platform/native'
 import { TransportError } from '@/platform/native'
 import { native } from './bridge'
-import { authHeader } from './http'
+import { authHeader, TRANSPORT_FAILURE_TOAST } from './http'
 
 /** transfer block size and task priority of a picture upload */
 export const UPLOAD_BLOCK_SIZE = 204800
@@ -17,6 +17,13 @@ export interface UploadAnswer {
   body: unknown
 }
 
+export interface UploadOptions {
+  /** the multipart field of the file */
+  fileField?: string
+  /** a transport failure shows the request helper's toast (the picture control shows nothing) */
+  transportToast?: boolean
+}
+
 /**
  * Upload `file` to `url` (a full address) as the field `fileField`, with `fields` as text fields
  * in the record's order. Resolves with the status and the parsed body, or null when no readable
@@ -26,7 +33,7 @@ export async function uploadFile(
   url: string,
   file: FileHandle,
   fields: Record<string, unknown> = {},
-  fileField = 'upload',
+  { fileField = 'upload', transportToast = false }: UploadOptions = {},
 ): Promise<UploadAnswer | null> {
   let response
   try {
@@ -40,8 +47,9 @@ export async function uploadFile(
       priority: UPLOAD_PRIORITY,
     })
   } catch (error) {
-    if (error instanceof TransportError) return null
-    throw error
+    if (!(error instanceof TransportError)) throw error
+    if (transportToast) native().dialog.toast(TRANSPORT_FAILURE_TOAST)
+    return null
   }
   try {
     return { status: response.status, body: JSON.parse(response.text) as unknown }

@@ -452,8 +452,16 @@ export interface AudioPlayer {
   onError(listener: () => void): Disposer
 }
 
+/** what a recording is made as: the format and where the recorder puts it */
+export interface RecordOptions {
+  /** the format asked for ("mp3"); a device that cannot write it records what it can */
+  format: string
+  /** the file to record into; a folder (ending in "/", such as "_doc/audio/") lets the recorder choose the name */
+  filename: string
+}
+
 export interface AudioService {
-  record(): AudioRecorder
+  record(options: RecordOptions): AudioRecorder
   play(url: string): AudioPlayer
 }
 

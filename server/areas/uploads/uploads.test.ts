@@ -175,6 +175,8 @@ describe('chat uploads', () => {
       expect(answer.status).toBe(200)
       expect(answer.body.url).toMatch(new RegExp(`^${TEST_ORIGIN}/test/upload/chat/[0-9a-f]{24}\\.${extension}$`))
       expect((await fetchPicture(answer.body.url!)).statusCode).toBe(200)
+      const type = sign === 'img' ? 2 : 3
+      expect(await server.post('/chat/saveMessage', { fromid: dist.id, toid: hosp.id, type, content: answer.body.url! }, dist.token)).toMatchObject({ code: 200 })
     }
     const picture = await upload('/chat/chatImgUpload', dist.token, { fromid: String(dist.id), toid: String(hosp.id), sign: 'img' }, PNG)
     const url = picture.body.url!

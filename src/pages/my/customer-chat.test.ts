@@ -120,6 +120,29 @@ describe('sending', () => {
     expect(socket().sent).toHaveLength(1)
   })
 
+  it('a picture whose upload fails in transport gives the request helper\'s toast and adds nothing', async () => {
+    await mountChat()
+    const rowsBefore = $$('.chat-message').length
+    device.setMediaFile({ path: '_doc/1.png', name: '1.png', type: 'image/png', size: 3 })
+    device.nextActionSheet(1)
+    device.setNetwork('none')
+    document.querySelector<HTMLButtonElement>('[aria-label="发送图片"]')!.click()
+    await settle()
+    expect(device.toasts()).toEqual(['网络异常，稍后再试'])
+    expect(device.waitingShown()).toBe(false)
+    expect($$('.chat-message')).toHaveLength(rowsBefore)
+    expect(sent(API.SAVE_MESSAGE)).toEqual([])
+  })
+
+  it('records a held clip as MP3 into the app\'s documents, under a name the recorder chooses', async () => {
+    await mountChat()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.chat-icon')].find((button) => button.getAttribute('aria-label') === '语音')!.click()
+    await settle()
+    document.querySelector<HTMLButtonElement>('.chat-hold')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await settle()
+    expect(device.calls('audio.record').map((record) => record.args)).toEqual([[{ format: 'mp3', filename: '_doc/audio/' }]])
+  })
+
   it('asks for the microphone when it is not granted and records nothing', async () => {
     device.setOs('iOS')
     device.setPermission('record', 'denied')
@@ -139,6 +162,8 @@ describe('voice playback', () => {
     await mountChat()
     const clips = () => $$('.chat-sound')
     const states = () => clips().map((node) => node.textContent?.trim())
+    // a voice entry shows the microphone
+    expect(clips().map((clip) => clip.querySelector('.van-icon')?.classList.contains('van-icon-audio'))).toEqual([true, true])
     clips()[0].click()
     await settle()
     expect(states()).toEqual([PLAY_LOADING, PLAY_IDLE])

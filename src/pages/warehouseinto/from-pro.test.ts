@@ -86,4 +86,25 @@ describe('the goods-in form from a manufacturer', () => {
     expect(device.toasts()).toEqual(['入库数量不合法'])
     wrapper.unmount()
   })
+
+  it('Enter in a field submits nothing; "提 交" itself submits', async () => {
+    const wrapper = await screen()
+    fire('getPro', { sid: 3001, name: '云岭制药股份有限公司' })
+    fire('getDrug', { ...DRUG, batch_number: 'B1', into_count: '3' })
+    await flushPromises()
+    const sentBefore = device.requests().length
+    for (const row of ['send-number', 'batch-number', 'into-count']) {
+      const field = wrapper.find<HTMLInputElement>(`.${row} input`)
+      await field.trigger('keydown', { key: 'Enter', keyCode: 13 })
+      await field.trigger('keypress', { key: 'Enter', keyCode: 13 })
+      await field.trigger('keyup', { key: 'Enter', keyCode: 13 })
+    }
+    await flushPromises()
+    expect(device.toasts()).toEqual([])
+    expect(device.requests()).toHaveLength(sentBefore)
+
+    await wrapper.find('.goods-in-submit').trigger('click')
+    expect(device.toasts()).toEqual(['请选择入库日期'])
+    wrapper.unmount()
+  })
 })

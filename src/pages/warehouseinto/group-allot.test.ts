@@ -48,7 +48,7 @@ describe('the group allotment', () => {
     expect(device.toasts()).toEqual(['暂无集团企业'])
     // no company: the lines stay hidden and the submit names the company first
     expect(wrapper.find('.allot-line').exists()).toBe(false)
-    await wrapper.find('form').trigger('submit')
+    await wrapper.find('.group-allot-submit').trigger('click')
     expect(device.toasts().at(-1)).toBe('请选择集团企业')
     wrapper.unmount()
   })

@@ -69,14 +69,29 @@ export function mediaService(device: MediaHost, view: Window): MediaService {
   }
 }
 
+/**
+ * Where a recording goes and what it is called: into the folder of `filename`; under the name
+ * the recorder chooses when `filename` is a folder, else under its name with the extension of what
+ * the file holds.
+ */
+function recordingPlace(filename: string): { folder: string; name: string | undefined } {
+  const cut = filename.lastIndexOf('/')
+  const folder = filename.slice(0, Math.max(0, cut)).replace(/^\/+/, '') || '_doc'
+  const base = filename.slice(cut + 1)
+  return { folder, name: base === '' ? undefined : `${base.replace(/\.[^.]*$/, '')}.wav` }
+}
+
+// The recorder: a browser writes no MP3, so whatever format is asked for, a recording is a WAV
+// clip (a soft tone as long as the recording), named by what it holds.
 export function audioService(device: MediaHost, id: string, view: Window): AudioService {
   return {
-    record: () => {
+    record: ({ filename }) => {
       const started = Date.now()
+      const { folder, name } = recordingPlace(filename)
       return {
         stop: () => {
           const ms = Math.min(60_000, Math.max(300, Date.now() - started))
-          return promiseInto(view, Promise.resolve(copyInto(view, device.files.add(wavBlob(ms), 'recording.wav'))))
+          return promiseInto(view, Promise.resolve(copyInto(view, device.files.add(wavBlob(ms), name, folder))))
         },
       }
     },

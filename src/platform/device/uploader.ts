@@ -1,5 +1,5 @@
-// The uploader: one multipart POST per task, the text fields in order, then the file
-// the device holds under the task's path handle.
+// The uploader: one multipart POST per task, the file the device holds under the task's path
+// handle first, then the text fields in order, as the phone's uploader writes its body.
 import { TransportError, type HttpResponse, type UploadTask, type UploaderService } from '../native'
 import type { FileStore } from './files'
 import { exchange, readText, type HttpHost } from './http'
@@ -10,8 +10,8 @@ export async function upload(device: HttpHost & { readonly files: FileStore }, t
   const blob = device.files.blob(task.file.path)
   if (!blob) throw new TransportError(`no such file: ${task.file.path}`)
   const form = new FormData()
-  for (const [name, value] of task.fields) form.append(name, String(value))
   form.append(task.fileField, blob, task.file.name || device.files.name(task.file.path))
+  for (const [name, value] of task.fields) form.append(name, String(value))
   const response = await exchange(device, task.url, { method: 'POST', headers: { ...(task.headers ?? {}) }, body: form })
   return { status: response.status, text: await readText(device, response) }
 }

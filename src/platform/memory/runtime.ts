@@ -62,8 +62,8 @@ export function createMedia(state: MemoryState): MediaService {
 
 export function createAudio(state: MemoryState): AudioService {
   return {
-    record() {
-      call(state, 'audio.record')
+    record(options) {
+      call(state, 'audio.record', options)
       return { stop: async () => ({ path: 'memory/voice.amr', name: 'voice.amr', type: 'audio/amr', size: 1 }) }
     },
     play(url) {

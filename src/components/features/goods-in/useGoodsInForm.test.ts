@@ -212,7 +212,8 @@ describe('the batch check', () => {
     expect(sent(API.CHECK_DRUG_REPORT)).toHaveLength(2)
     await answerCheck(0, { id: 9, picture_paths: 'report/server.png' })
     expect(device.toasts().at(-1)).toBe('药检报告已存在')
-    expect(form.drug.value[0].reportUrl).toBe('ticket/a.png')
+    // the report on the server is written (so the line shows no report button); the pictures stay
+    expect(form.drug.value[0]).toMatchObject({ reportId: 9, reportUrl: 'ticket/a.png' })
     // a changed batch asks again, and its answer decides
     form.drug.value[0].batch_number = 'B9'
     void form.checkBatchNumber(0)
@@ -236,15 +237,15 @@ describe('the batch check', () => {
     expect(form.drug.value[0]).toMatchObject({ batch_number: 'B1', reportId: 7, reportUrl: 'report/b1.png' })
   })
 
-  it('a check still on its way when the pop-up saves pictures does not take them away', async () => {
+  it('a check still on its way when the pop-up saves pictures does not take them away, and writes its report', async () => {
     await formWith(AMOXICILLIN)
     void form.checkBatchNumber(0)
     form.uploadReport(0)
     expect(form.report.list.value).toEqual([])
     form.report.onComplete({ url: PHOTO })
     form.submitReport()
-    await answerCheck(0, { id: '', picture_paths: '' })
-    expect(form.drug.value[0].reportUrl).toBe('ticket/a.png')
+    await answerCheck(0, { id: 9, picture_paths: 'report/server.png' })
+    expect(form.drug.value[0]).toMatchObject({ reportId: 9, reportUrl: 'ticket/a.png' })
   })
 })
 

@@ -2,9 +2,10 @@
 // loses focus, and the keystroke check of the count.
 //
 // Answers that arrive late are held to the line they were asked for: a batch check's answer
-// is dropped when that line was removed, re-picked or checked again meanwhile, and when the
-// report pop-up saved pictures into the line after the check was sent (`reportSaved`). Every
-// blur sends its check; only the pictures the pop-up saved for the batch are kept from its answer.
+// is dropped when that line was removed, re-picked or checked again meanwhile. Every blur sends
+// its check, and its answer always writes the line's `reportId`, so a batch whose report the
+// server holds shows no report button; only the pictures the report pop-up saved for that very
+// batch (`reportSaved`) are kept from its `reportUrl`, as the user has just uploaded them.
 import { toRaw } from 'vue'
 import { http_post, toast } from '@/app'
 import { API, isRecord } from '@/api'
@@ -20,7 +21,7 @@ interface ReportCheck {
 
 /** where the batch checks of one line stand */
 interface CheckState {
-  /** bumped by every check sent and by every report saved: only the newest may write */
+  /** bumped by every check sent: only the newest may write */
   turn: number
   /** the batch for which the report pop-up saved the line's pictures */
   savedFor?: string
@@ -31,7 +32,7 @@ export interface LineChecks {
   checkBatchNumber(index: number): Promise<void>
   /** every keystroke in the count field: the text is kept, a refused one emptied */
   checkIntoCount(index: number, text: string): Promise<void>
-  /** report pictures were saved into the line for its batch: a check on its way must not undo them */
+  /** report pictures were saved into the line for its batch: no check's answer takes them away */
   reportSaved(line: IntoLine): void
 }
 
@@ -72,9 +73,9 @@ export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
     const data: ReportCheck = isRecord(res.data) ? res.data : {}
     const id = filled(data.id) ? (data.id as string | number) : ''
     toast(id !== '' ? '药检报告已存在' : '请上传药检报告')
+    target.reportId = id
     // pictures the pop-up saved for this very batch are the user's: the answer does not replace them
     if (state.savedFor === batch && filled(target.reportUrl)) return
-    target.reportId = id
     target.reportUrl = filled(data.picture_paths) ? String(data.picture_paths) : ''
   }
 
@@ -85,9 +86,7 @@ export function useLineChecks(lines: DrugLines<IntoLine>): LineChecks {
   }
 
   function reportSaved(line: IntoLine): void {
-    const state = checksOf(line)
-    state.turn += 1
-    state.savedFor = line.batch_number ?? ''
+    checksOf(line).savedFor = line.batch_number ?? ''
   }
 
   return { checkBatchNumber, checkIntoCount, reportSaved }

@@ -154,7 +154,7 @@ describe('a line', () => {
     expect(device.toasts()).toEqual(['请选择出库药品'])
     await pick('out-add-hos', BATCH)
     await button(wrapper, '增加药品').trigger('click')
-    expect(wrapper.findAll('.goods-out-line')).toHaveLength(2)
+    expect(wrapper.findAll('.drug-line')).toHaveLength(2)
     expect(wrapper.findAll('.out-price')[0].attributes('disabled')).toBeDefined()
     expect(wrapper.findAll('.del-drug')).toHaveLength(2)
   })
