@@ -186,7 +186,7 @@ describe('the phone binding and the account setting', () => {
   async function askCodeAndSubmit(): Promise<void> {
     button('获取验证码').click()
     await flushPromises()
-    await wrapper!.find('form').trigger('submit')
+    await wrapper!.find('.phone-code-button').trigger('click')
     await flushPromises()
   }
 
