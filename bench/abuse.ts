@@ -1,11 +1,17 @@
 // A bounded abuse run against a fresh stand-in server on loopback: floods of a public list, a
 // session list and logins at 200 requests in flight, a static file fetched during the login
-// flood, 200 000 unauthenticated push registrations, and an SMS code asked for and guessed as
-// fast as the server lets. Every flood is bounded in count and in time, so the run ends on any
-// machine; the figures go beside their limits (no crash, memory bounded, static p99 under
-// 100 ms, no guess past the limit).
+// flood, 200 000 unauthenticated push registrations, an SMS code asked for and guessed as fast
+// as the server lets, 1 100 unbound chat sockets from one address with a connection from another
+// beside them, and 200 identity pictures of 1 MB posted by an unverified account. Every flood is
+// bounded in count and in time, so the run ends on any machine; the figures go beside their
+// limits (no crash, memory bounded, static p99 under 100 ms, no guess past the limit, no address
+// holding the chat server, no account filling the disk).
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
+import WebSocket from 'ws'
 import { createServer, type RunningServer } from '../server/app'
 import { figure, MB, withBudget, type Figure } from './report'
 
@@ -16,6 +22,13 @@ const REGISTRATIONS = 200_000
 const REGISTRATION_SECONDS = 60
 const SMS_SECONDS = 10
 const PHONE = '13900001111'
+const FLOOD_SOCKETS = 1100
+const SOCKET_SECONDS = 15
+/** past the server's bind window (10 s), so the unbound flood sockets have been closed */
+const UNBOUND_AFTER_MS = 12_000
+const UPLOADS = 200
+const UPLOAD_BYTES = 1024 * 1024
+const UPLOADS_IN_FLIGHT = 20
 
 interface Flood {
   /** answers per second over the flood */
@@ -79,6 +92,105 @@ function codeText(codes: Record<string, number>): string {
     .join(', ')
 }
 
+/** how one chat connection attempt ended: opened (and whether it is still open), or refused */
+interface SocketAttempt {
+  outcome: 'open' | 'closed' | `HTTP ${number}` | 'dropped' | 'timeout'
+  socket: WebSocket
+  /** ms until the server's `init`, when it came */
+  initMs?: number
+  /** the close code of a connection closed before its `init` */
+  closeCode?: number
+}
+
+function openSocket(url: string, localAddress: string, seconds: number): Promise<SocketAttempt> {
+  const at = performance.now()
+  const socket = new WebSocket(url, { localAddress })
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ outcome: 'timeout', socket }), seconds * 1000)
+    const done = (attempt: SocketAttempt) => {
+      clearTimeout(timer)
+      resolve(attempt)
+    }
+    socket.once('message', () => done({ outcome: 'open', socket, initMs: performance.now() - at }))
+    socket.once('close', (code) => done({ outcome: 'closed', socket, closeCode: code }))
+    socket.once('unexpected-response', (_request, response) => {
+      response.socket.destroy()
+      done({ outcome: `HTTP ${response.statusCode ?? 0}`, socket })
+    })
+    socket.once('error', () => done({ outcome: 'dropped', socket }))
+  })
+}
+
+/** 1 100 unbound sockets from one address, then one connection from another address that binds */
+async function socketFlood(server: RunningServer, figures: Figure[], notes: string[]): Promise<void> {
+  const url = `ws://127.0.0.1:${server.chatPort}`
+  const started = performance.now()
+  const flood = await Promise.all(Array.from({ length: FLOOD_SOCKETS }, () => openSocket(url, '127.0.0.1', SOCKET_SECONDS)))
+  const floodSeconds = (performance.now() - started) / 1000
+  const outcomes: Record<string, number> = {}
+  for (const { outcome } of flood) outcomes[outcome] = (outcomes[outcome] ?? 0) + 1
+  const other = await openSocket(url, '127.0.0.2', SOCKET_SECONDS)
+  const otherGotIn = other.outcome === 'open'
+  if (otherGotIn) other.socket.send(JSON.stringify({ type: 'bind', myid: '900001' }))
+  const held = flood.filter((attempt) => attempt.socket.readyState === WebSocket.OPEN).length
+  await new Promise((resolve) => setTimeout(resolve, UNBOUND_AFTER_MS))
+  const stillOpen = flood.filter((attempt) => attempt.socket.readyState === WebSocket.OPEN).length
+  const otherStillOpen = other.socket.readyState === WebSocket.OPEN
+  for (const attempt of [...flood, other]) attempt.socket.terminate()
+
+  figures.push(withBudget(figure({ group: 'Abuse', name: `chat sockets one address holds out of ${FLOOD_SOCKETS} unbound`, unit: 'count' }, [held]), 300))
+  figures.push(withBudget(figure({ group: 'Abuse', name: `unbound flood sockets still open ${UNBOUND_AFTER_MS / 1000} s later`, unit: 'count' }, [stillOpen]), 0))
+  figures.push(withBudget(figure({ group: 'Abuse', name: "another address's connection refused during the socket flood (1 yes, 0 no)", unit: 'count' }, [otherGotIn ? 0 : 1]), 0))
+  if (other.initMs !== undefined) figures.push(figure({ group: 'Abuse', name: "another address's connection during the socket flood: time to init", unit: 'ms' }, [other.initMs]))
+  notes.push(
+    `Abuse, chat sockets: ${FLOOD_SOCKETS} from one address settled in ${floodSeconds.toFixed(1)} s (${codeText(outcomes)}); ` +
+      `the other address's connection: ${other.outcome}${other.closeCode === undefined ? '' : ` (${other.closeCode})`}` +
+      (otherGotIn ? `, bound and ${otherStillOpen ? 'still open' : 'closed'} ${UNBOUND_AFTER_MS / 1000} s later.` : '.'),
+  )
+}
+
+async function filesBytes(folder: string): Promise<number> {
+  let total = 0
+  for (const entry of await readdir(folder, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) total += (await stat(path.join(entry.parentPath, entry.name))).size
+  }
+  return total
+}
+
+/** an unverified account posts 200 identity pictures of 1 MB as fast as the server takes them */
+async function uploadFlood(server: RunningServer, dataDir: string, user: { id: number; token: string }, figures: Figure[], notes: string[]): Promise<void> {
+  const picture = Buffer.alloc(UPLOAD_BYTES)
+  picture.set([0xff, 0xd8, 0xff, 0xe0])
+  const before = await filesBytes(dataDir)
+  const statuses: Record<string, number> = {}
+  let next = 0
+  const started = performance.now()
+  const worker = async () => {
+    while (next < UPLOADS) {
+      next += 1
+      const body = new FormData()
+      body.append('upload', new Blob([picture]), 'photo.jpg')
+      body.append('cid', String(user.id))
+      body.append('text', '身份证正面')
+      let status: string
+      try {
+        const response = await fetch(`${server.url}/index.php/user/uploadAuth`, { method: 'POST', headers: { auth: `Bearer ${user.token}` }, body })
+        await response.arrayBuffer()
+        status = `HTTP ${response.status}`
+      } catch {
+        status = 'failed'
+      }
+      statuses[status] = (statuses[status] ?? 0) + 1
+    }
+  }
+  await Promise.all(Array.from({ length: UPLOADS_IN_FLIGHT }, worker))
+  const seconds = (performance.now() - started) / 1000
+  const grown = (await filesBytes(dataDir)) - before
+  figures.push(withBudget(figure({ group: 'Abuse', name: `identity pictures stored out of ${UPLOADS} of 1 MB from one unverified account`, unit: 'count' }, [statuses['HTTP 200'] ?? 0]), 6))
+  figures.push(withBudget(figure({ group: 'Abuse', name: `disk taken by ${UPLOADS} identity pictures of 1 MB from one unverified account`, unit: 'MB' }, [grown]), 6 * UPLOAD_BYTES))
+  notes.push(`Abuse, uploads: ${UPLOADS} identity pictures of 1 MB, ${UPLOADS_IN_FLIGHT} in flight, answered in ${seconds.toFixed(1)} s (${codeText(statuses)}).`)
+}
+
 // the collector, reached without a command-line switch: a heap read after a flood would otherwise
 // count the garbage the flood left, not what the server keeps
 setFlagsFromString('--expose-gc')
@@ -94,17 +206,22 @@ export async function measureAbuse(log: (line: string) => void): Promise<{ figur
   const figures: Figure[] = []
   const notes: string[] = []
   const codes: { phone: string; code: string }[] = []
-  const server = await createServer({ port: 0, quiet: true, sendSms: (phone, code) => void codes.push({ phone, code }) })
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrolin-abuse-'))
+  const server = await createServer({ port: 0, quiet: true, dataDir, sendSms: (phone, code) => void codes.push({ phone, code }) })
   try {
-    const login = async (account: string) => {
+    const session = async (account: string) => {
       const response = await fetch(`${server.url}/index.php/user/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ account, password: process.env.TAVROLIN_DEMO_PASSWORD ?? 'demo1234' }).toString(),
       })
-      return ((await response.json()) as { data?: { token?: string } }).data?.token ?? ''
+      const data = ((await response.json()) as { data?: { id?: number; token?: string } }).data
+      return { id: data?.id ?? 0, token: data?.token ?? '' }
     }
+    const login = async (account: string) => (await session(account)).token
     const token = await login('dist1')
+    // logged in before the login flood, whose wrong passwords slow every login from this client
+    const unverified = await session('user1')
 
     log('abuse: public list flood…')
     const list = await flood(FLOOD_REQUESTS, FLOOD_SECONDS, () => post(server, '/drug/getNetDrug', { pageIndex: '1' }))
@@ -161,9 +278,15 @@ export async function measureAbuse(log: (line: string) => void): Promise<{ figur
     figures.push(withBudget(figure({ group: 'Abuse', name: `SMS codes issued to one phone out of ${asked} asked in ${SMS_SECONDS} s`, unit: 'count' }, [issued.length]), 1))
     figures.push(withBudget(figure({ group: 'Abuse', name: 'wrong SMS codes the server evaluated for one phone', unit: 'count' }, [evaluated]), 200))
     notes.push(`Abuse, SMS: after the wrong guesses the right code was answered with code ${afterLock} (anything but 200 means the guessing limit held).`)
+
+    log('abuse: chat sockets from one address…')
+    await socketFlood(server, figures, notes)
+    log('abuse: identity pictures from one unverified account…')
+    await uploadFlood(server, dataDir, unverified, figures, notes)
     notes.push('Abuse: the server stayed up through every flood.')
   } finally {
     await server.close()
+    await rm(dataDir, { recursive: true, force: true })
   }
   return { figures, notes }
 }

@@ -137,8 +137,13 @@ export class State {
    * The account for a login name or phone number and password, or null. Unknown names cost a hash
    * as well, so a caller cannot tell them from wrong passwords.
    */
+  /** the account a login names by its name or its phone */
+  accountByLogin(login: string): Account | undefined {
+    return [...this.accounts.values()].find((row) => row.account === login || (row.phone !== '' && row.phone === login))
+  }
+
   async checkLogin(login: string, password: string): Promise<Account | null> {
-    const account = [...this.accounts.values()].find((row) => row.account === login || (row.phone !== '' && row.phone === login))
+    const account = this.accountByLogin(login)
     const matches = await verifyPassword(password, account ? account.password : this.decoyHash)
     return account && matches ? account : null
   }

@@ -30,6 +30,51 @@ describe('/user/login', () => {
     }
   })
 
+  /** a login as a client at `address` sends it */
+  async function loginFrom(address: string, fields: Record<string, string>) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index.php/user/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', auth: 'Bearer ' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    return (response.json() as { code: number; message: string }).message
+  }
+  const SLOWED = '登录失败次数过多，请稍后再试'
+
+  it("counts wrong passwords per account by name and phone together; the owner's own installation still logs in", async () => {
+    try {
+      expect(await loginFrom('10.0.0.1', { account: 'maker1', password: 'demo1234', deviceId: 'own0device1767400000000' })).toBe('登录成功')
+      for (let index = 0; index < 10; index++) {
+        const account = index % 2 === 0 ? 'maker1' : '13800000005'
+        expect(await loginFrom(`10.0.1.${index}`, { account, password: `wrong${index}x` })).toBe('账号或密码错误')
+      }
+      for (const account of ['maker1', '13800000005']) {
+        expect(await loginFrom('10.0.2.1', { account, password: 'demo1234', deviceId: 'other0dev1767400000000' })).toBe(SLOWED)
+      }
+      expect(await loginFrom('10.0.1.1', { account: '13800000005', password: 'demo1234', deviceId: 'own0device1767400000000' })).toBe('登录成功')
+      // the owner's own typos count on their own
+      for (let index = 0; index < 10; index++) await loginFrom('10.0.0.1', { account: 'maker1', password: `typo${index}x`, deviceId: 'own0device1767400000000' })
+      expect(await loginFrom('10.0.0.1', { account: 'maker1', password: 'demo1234', deviceId: 'own0device1767400000000' })).toBe(SLOWED)
+    } finally {
+      server.state.reset()
+    }
+  })
+
+  it('counts wrong passwords per client across accounts', async () => {
+    try {
+      for (const account of ['admin1', 'dist1', 'hosp1', 'health1', 'dept1']) {
+        for (let index = 0; index < 6; index++) expect(await loginFrom('10.0.3.1', { account, password: `wrong${index}x` })).toBe('账号或密码错误')
+      }
+      expect(await loginFrom('10.0.3.1', { account: 'rep1', password: 'demo1234' })).toBe(SLOWED)
+      expect(await loginFrom('10.0.3.2', { account: 'rep1', password: 'demo1234' })).toBe('登录成功')
+      expect(await loginFrom('10.0.3.2', { account: 'dist1', password: 'demo1234' })).toBe('登录成功')
+    } finally {
+      server.state.reset()
+    }
+  })
+
   it('keeps at most twenty logins of one account, ending the oldest first', async () => {
     const tokens = []
     for (let index = 0; index < 22; index++) tokens.push((await server.login('rep1')).token)

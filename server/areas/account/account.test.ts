@@ -101,7 +101,7 @@ describe('/user/register', () => {
       expect(answer.data).toMatchObject({ roleid: 12, userid: 0, account: 'newbie1', phone: NEW_USER.phone, username: 'newbie1' })
     }
     const again = await server.post('/user/register', { ...NEW_USER, account: 'newbie2', phone: NEW_USER.phone, smsCode: code })
-    expect(again).toMatchObject({ code: 400, message: '该手机号已注册' })
+    expect(again).toMatchObject({ code: 400, message: '验证码错误或已过期' })
   })
 
   it('keeps only a hash of the password', async () => {
@@ -122,8 +122,9 @@ describe('/user/register', () => {
     [{ ...NEW_USER, phone: '' }, '请输入手机号'],
     [{ ...NEW_USER, phone: '139123' }, '手机号格式错误'],
     [{ ...NEW_USER }, '请输入验证码'],
-    [{ ...NEW_USER, account: 'dist1', smsCode: '000000' }, '用户名已存在'],
-    [{ ...NEW_USER, phone: '13800000002', smsCode: '000000' }, '该手机号已注册'],
+    // without the phone's code nothing is said of a taken name or phone
+    [{ ...NEW_USER, account: 'dist1', smsCode: '000000' }, '验证码错误或已过期'],
+    [{ ...NEW_USER, phone: '13800000002', smsCode: '000000' }, '验证码错误或已过期'],
   ])('refuses %j with "%s" and makes nothing', async (fields, message) => {
     const before = server.state.accounts.size
     expect(await server.post('/user/register', fields)).toMatchObject({ code: 400, message })
@@ -134,6 +135,12 @@ describe('/user/register', () => {
     const code = await smsCode(NEW_USER.phone)
     expect((await server.post('/user/register', { ...NEW_USER, account: 'dist1', smsCode: code })).message).toBe('用户名已存在')
     expect((await server.post('/user/register', { ...NEW_USER, smsCode: code })).code).toBe(200)
+  })
+
+  it("tells the holder of a registered phone that it is, and keeps the holder's code", async () => {
+    const code = await smsCode('13800000002')
+    expect(await server.post('/user/register', { ...NEW_USER, phone: '13800000002', smsCode: code })).toMatchObject({ code: 400, message: '该手机号已注册' })
+    expect(smsCodesOf(server.state).peek('13800000002')).toBe(code)
   })
 
   it('refuses a code sent to another number', async () => {
@@ -183,11 +190,20 @@ describe('/user/resetPassword', () => {
     [{ phone: '1380000000', smsCode: '123456', password: 'fresh99' }, '手机号格式错误'],
     [{ phone: '13800000002', password: 'fresh99' }, '请输入验证码'],
     [{ phone: '13800000002', smsCode: '123456', password: 'short' }, '密码格式错误'],
-    [{ phone: '13900000009', smsCode: '123456', password: 'fresh99' }, '该手机号未注册'],
+    // without the phone's code nothing is said of whether it is registered
+    [{ phone: '13900000009', smsCode: '123456', password: 'fresh99' }, '验证码错误或已过期'],
     [{ phone: '13800000002', smsCode: '123456', password: 'fresh99' }, '验证码错误或已过期'],
   ])('refuses %j with "%s" and keeps the password', async (fields, message) => {
     expect(await server.post('/user/resetPassword', fields)).toMatchObject({ code: 400, message })
     expect((await server.post('/user/login', { account: 'dist1', password: 'demo1234' })).code).toBe(200)
+  })
+})
+
+describe('/user/resetPassword to the holder of the phone', () => {
+  it("says an unregistered phone is so only with its code, and keeps the code", async () => {
+    const code = await smsCode('13900000009')
+    expect(await server.post('/user/resetPassword', { phone: '13900000009', smsCode: code, password: 'fresh99' })).toMatchObject({ code: 400, message: '该手机号未注册' })
+    expect(smsCodesOf(server.state).peek('13900000009')).toBe(code)
   })
 })
 

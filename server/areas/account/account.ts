@@ -49,17 +49,20 @@ export function routes(ctx: ServerContext): void {
   })
 
   // A new account has no unit and no role yet (12) until its identity authentication passes.
-  // The SMS code is used up only when everything else is in order, so a taken name can be
-  // changed without asking for a new code.
+  // The SMS code is checked before anything is said of the name or the phone, so only the
+  // holder of the phone learns whether either is taken, and it is used up only when everything
+  // else is in order, so a taken name can be changed without asking for a new code.
   ctx.endpoint('/user/register', { auth: false }, async (input) => {
     const name = input.str('account', { required: '请输入用户名', max: 32 })
     if (!isAccountName(name)) throw new Refusal('用户名格式错误')
     const password = passwordField(input, 'password')
     const phone = phoneField(input, 'phone')
     const smsCode = smsCodeField(input)
+    const codes = smsCodesOf(ctx.state)
+    if (!codes.check(phone, smsCode)) return fail(WRONG_CODE)
     if (accountWhere(ctx, (account) => account.account === name)) return fail('用户名已存在')
     if (accountWhere(ctx, (account) => account.phone === phone)) return fail('该手机号已注册')
-    if (!smsCodesOf(ctx.state).consume(phone, smsCode)) return fail(WRONG_CODE)
+    codes.use(phone)
     const id = nextAccountId(ctx)
     ctx.state.accounts.set(id, {
       id,
@@ -76,13 +79,16 @@ export function routes(ctx: ServerContext): void {
     return ok(null, '注册成功')
   })
 
+  // As at registration, only the holder of the phone learns whether it is registered.
   ctx.endpoint('/user/resetPassword', { auth: false }, async (input) => {
     const phone = phoneField(input, 'phone')
     const smsCode = smsCodeField(input)
     const password = passwordField(input, 'password')
+    const codes = smsCodesOf(ctx.state)
+    if (!codes.check(phone, smsCode)) return fail(WRONG_CODE)
     const user = accountWhere(ctx, (account) => account.phone === phone)
     if (!user) return fail('该手机号未注册')
-    if (!smsCodesOf(ctx.state).consume(phone, smsCode)) return fail(WRONG_CODE)
+    codes.use(phone)
     user.password = await ctx.state.hashPassword(password)
     // a reset is how a lost or stolen phone is shut out: no login made before it lasts
     ctx.state.sessions.revokeAccount(user.id)

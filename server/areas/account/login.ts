@@ -1,15 +1,59 @@
 // The password login and the push registration.
 import { ok, fail, type ServerContext } from '../../context'
 import { WindowCounter } from '../../limits'
-import type { State } from '../../state'
+import type { Account, State } from '../../state'
 
-/** wrong passwords one login name may take in a quarter of an hour */
+const QUARTER_MS = 15 * 60 * 1000
+/** wrong passwords one account takes in a quarter of an hour, by its name and its phone together */
 export const LOGIN_WRONG_PER_QUARTER = 10
+/** wrong passwords one client takes in a quarter of an hour, whatever the accounts */
+export const CLIENT_WRONG_PER_QUARTER = 30
+/** installations remembered per account, the one logged in on longest ago forgotten first */
+const MAX_INSTALLATIONS = 20
 
-const LOGIN_FAILURES = Symbol('login failures')
+/**
+ * Wrong passwords, counted per account and per client: past either limit a try is refused before
+ * its password is checked, until the quarter-hour has taken the oldest wrong one away, so a
+ * guesser gets a few tries a quarter-hour. An installation the account has logged in on before
+ * (its device id, which only that installation and this server know) answers only to its own
+ * count, so a stranger's guesses slow the stranger and never keep the owner out.
+ */
+class LoginGuard {
+  private readonly byAccount = new WindowCounter(QUARTER_MS)
+  private readonly byClient = new WindowCounter(QUARTER_MS)
+  private readonly byInstallation = new WindowCounter(QUARTER_MS)
+  private readonly installations = new Map<number, string[]>()
 
-function loginFailuresOf(state: State): WindowCounter {
-  return state.store(LOGIN_FAILURES, () => new WindowCounter(15 * 60 * 1000))
+  /** the counts a try answers to, each with its limit */
+  private counts(account: Account | undefined, client: string, deviceId: string): [WindowCounter, string, number][] {
+    if (account && deviceId !== '' && this.installations.get(account.id)?.includes(deviceId)) {
+      return [[this.byInstallation, `${account.id}:${deviceId}`, LOGIN_WRONG_PER_QUARTER]]
+    }
+    // an unknown name never logs in, so only its client's count holds it
+    const counts: [WindowCounter, string, number][] = [[this.byClient, client, CLIENT_WRONG_PER_QUARTER]]
+    if (account) counts.push([this.byAccount, String(account.id), LOGIN_WRONG_PER_QUARTER])
+    return counts
+  }
+
+  allows(account: Account | undefined, client: string, deviceId: string): boolean {
+    return this.counts(account, client, deviceId).every(([counter, key, max]) => counter.count(key) < max)
+  }
+
+  wrong(account: Account | undefined, client: string, deviceId: string): void {
+    for (const [counter, key] of this.counts(account, client, deviceId)) counter.add(key)
+  }
+
+  loggedIn(account: Account, deviceId: string): void {
+    if (deviceId === '') return
+    const known = (this.installations.get(account.id) ?? []).filter((id) => id !== deviceId)
+    this.installations.set(account.id, [...known, deviceId].slice(-MAX_INSTALLATIONS))
+  }
+}
+
+const LOGIN_GUARD = Symbol('login guard')
+
+function loginGuardOf(state: State): LoginGuard {
+  return state.store(LOGIN_GUARD, () => new LoginGuard())
 }
 
 export interface PushRegistration {
@@ -67,19 +111,20 @@ export function pushRegistrationsOf(state: State): PushRegistrations {
 export function routes(ctx: ServerContext): void {
   // `account` holds an account name or a phone number. A wrong password and an unknown account
   // get the same answer.
-  ctx.endpoint('/user/login', { auth: false, perMinute: ctx.rateLimits.login }, async (input) => {
+  ctx.endpoint('/user/login', { auth: false, perMinute: ctx.rateLimits.login }, async (input, _user, request) => {
     const account = input.str('account', { required: '请输入账号/手机号', max: 64 })
     const password = input.str('password', { required: '请输入密码', max: 64 })
     const deviceId = input.str('deviceId', { default: '', max: 64 })
     const clientId = input.str('clientId', { default: '', max: 128 })
-    // past a few wrong passwords a name is refused for a while, so a password cannot be guessed
-    const failures = loginFailuresOf(ctx.state)
-    if (failures.count(account) >= LOGIN_WRONG_PER_QUARTER) return fail('登录失败次数过多，请稍后再试')
+    const guard = loginGuardOf(ctx.state)
+    const named = ctx.state.accountByLogin(account)
+    if (!guard.allows(named, request.ip, deviceId)) return fail('登录失败次数过多，请稍后再试')
     const user = await ctx.state.checkLogin(account, password)
     if (!user) {
-      failures.add(account)
+      guard.wrong(named, request.ip, deviceId)
       return fail('账号或密码错误')
     }
+    guard.loggedIn(user, deviceId)
     const session = ctx.state.sessions.issue(user.id, { deviceId, clientId })
     return ok(ctx.state.sessionRecord(user, session), '登录成功')
   })

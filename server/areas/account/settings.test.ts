@@ -38,17 +38,33 @@ describe('/user/bandPhone', () => {
 })
 
 describe('/user/bandWechat', () => {
-  const wechat = { nickname: '微信周明', openid: 'wx-open-1', avatar: 'https://wx/a.png', unionid: 'wx-union-1' }
+  const wechat = { nickname: '微信周明', openid: 'wx-open-1', avatar: 'https://thirdwx.qlogo.cn/mmopen/vi_32/Q0j4T/132', unionid: 'wx-union-1' }
 
   it('binds, refuses the same WeChat user for another account, and unbinds', async () => {
     const dist = await server.login('dist1')
     const hosp = await server.login('hosp1')
     expect(await server.post('/user/bandWechat', { uid: String(dist.id), ...wechat }, dist.token)).toMatchObject({ code: 200 })
-    expect(account(dist.id)).toMatchObject({ openid: 'wx-open-1', nickname: '微信周明', avatar: 'https://wx/a.png' })
+    expect(account(dist.id)).toMatchObject({ openid: 'wx-open-1', nickname: '微信周明', avatar: wechat.avatar })
     expect(await server.post('/user/bandWechat', { uid: String(hosp.id), ...wechat }, hosp.token)).toMatchObject({ code: 400, message: '该微信已绑定其他账号' })
     expect(await server.post('/user/bandWechat', { uid: String(dist.id), sign: '1' }, hosp.token)).toMatchObject({ code: 403 })
     expect(await server.post('/user/bandWechat', { uid: String(dist.id), sign: '1' }, dist.token)).toMatchObject({ code: 200, message: '解绑成功' })
     expect(account(dist.id)).toMatchObject({ openid: '', nickname: '', avatar: '' })
+  })
+
+  it.each([
+    ['a plain http address', 'http://thirdwx.qlogo.cn/mmopen/a/132'],
+    ['another host', 'https://tracker.example/pixel.png'],
+    ['a host that only starts like it', 'https://thirdwx.qlogo.cn.tracker.example/a/132'],
+    ['a host under it', 'https://x.thirdwx.qlogo.cn/a/132'],
+    ['another port', 'https://thirdwx.qlogo.cn:8443/a/132'],
+    ['credentials in the address', 'https://u:p@thirdwx.qlogo.cn/a/132'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['no address at all', '<img src=x onerror=alert(1)>'],
+  ])('binds with no avatar for %s', async (_case, avatar) => {
+    const dist = await server.login('dist1')
+    expect(await server.post('/user/bandWechat', { uid: String(dist.id), ...wechat, avatar }, dist.token)).toMatchObject({ code: 200 })
+    expect(account(dist.id)).toMatchObject({ openid: 'wx-open-1', avatar: '' })
   })
 
   it('refuses to unbind an account without a login name, whose only way in it is', async () => {

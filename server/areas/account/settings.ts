@@ -53,6 +53,20 @@ function holderOf(state: State, test: (account: Account) => boolean): Account | 
   return [...state.accounts.values()].find(test)
 }
 
+/** the host of the WeChat service's user pictures (the `headimgurl` of its user information) */
+export const WECHAT_PICTURE_HOST = 'thirdwx.qlogo.cn'
+
+/**
+ * The avatar of a WeChat binding: only an https address on the WeChat picture host, else none.
+ * Everyone who sees the user loads it, so an address anywhere else could track them.
+ */
+export function wechatAvatar(sent: string): string {
+  if (!URL.canParse(sent)) return ''
+  const url = new URL(sent)
+  const plain = url.protocol === 'https:' && url.hostname === WECHAT_PICTURE_HOST && url.port === '' && url.username === '' && url.password === ''
+  return plain ? url.href : ''
+}
+
 /** a WeChat field as sent, bounded; the app sends what the WeChat service gave it */
 function wechatField(input: Input, name: string, max: number): string {
   return input.str(name, { default: '', max })
@@ -88,7 +102,7 @@ export function routes(ctx: ServerContext): void {
     wechatField(input, 'unionid', 128)
     const holder = holderOf(state, (account) => account.openid === openid)
     if (holder && holder.id !== user.id) return fail('该微信已绑定其他账号')
-    Object.assign(user, { openid, nickname: wechatField(input, 'nickname', 64), avatar: wechatField(input, 'avatar', 512) })
+    Object.assign(user, { openid, nickname: wechatField(input, 'nickname', 64), avatar: wechatAvatar(wechatField(input, 'avatar', 512)) })
     return ok(null, '绑定成功')
   })
 

@@ -58,24 +58,34 @@ export class SmsCodeStore {
     return code
   }
 
-  /**
-   * Whether the code was right; a right code is used up, a wrong one costs a try. A phone that has
-   * had its wrong tries for the hour is refused whatever it sends.
-   */
+  /** Whether the code was right; a right code is used up, a wrong one costs a try. */
   consume(phone: string, code: string): boolean {
+    if (!this.check(phone, code)) return false
+    this.use(phone)
+    return true
+  }
+
+  /**
+   * Whether the code is right, leaving it live, so that a form refused for another reason goes on
+   * with the same code; a wrong one costs a try. A phone that has had its wrong tries for the hour
+   * is refused whatever it sends.
+   */
+  check(phone: string, code: string): boolean {
     const issued = this.live(phone)
     if (!issued) return false
     if (this.wrong.count(phone) >= SMS_WRONG_PER_HOUR) return false
     const given = Buffer.from(code)
     const expected = Buffer.from(issued.code)
-    if (given.length === expected.length && timingSafeEqual(given, expected)) {
-      this.byPhone.delete(phone)
-      return true
-    }
+    if (given.length === expected.length && timingSafeEqual(given, expected)) return true
     issued.triesLeft -= 1
     this.wrong.add(phone)
     if (issued.triesLeft <= 0) this.byPhone.delete(phone)
     return false
+  }
+
+  /** ends the code of a number, once `check` accepted it and everything else is in order */
+  use(phone: string): void {
+    this.byPhone.delete(phone)
   }
 
   /** the live code of a number, for the test-only route */

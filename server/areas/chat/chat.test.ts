@@ -179,6 +179,69 @@ describe('chat server over WebSocket', () => {
   })
 })
 
+describe('chat server limits per address', () => {
+  /** how a connection attempt ended: open (with its frames), refused with an HTTP status, or dropped unanswered */
+  function attempt(url: string, localAddress = '127.0.0.1') {
+    const socket = new WebSocket(url, { localAddress })
+    const frames: unknown[] = []
+    socket.on('message', (data) => frames.push(JSON.parse(String(data))))
+    const outcome = new Promise<number | 'open' | 'dropped'>((resolve) => {
+      socket.once('open', () => resolve('open'))
+      socket.once('unexpected-response', (_request, response) => {
+        resolve(response.statusCode ?? 0)
+        response.socket.destroy()
+      })
+      socket.once('error', () => resolve('dropped'))
+    })
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+    return { socket, frames, outcome, closed }
+  }
+
+  async function withChat(limits: Parameters<typeof startChatServer>[0]['limits'], run: (url: string) => Promise<void>) {
+    const chat = await startChatServer({ host: '127.0.0.1', port: 0, state: server.state, limits })
+    try {
+      await run(`ws://127.0.0.1:${chat.port}`)
+    } finally {
+      await chat.close()
+    }
+  }
+
+  it('refuses an address past its cap, held, then drops the flood unanswered; other addresses and freed slots still connect', async () => {
+    await withChat({ perAddress: 2, refusalDelayMs: 1000 }, async (url) => {
+      const first = attempt(url)
+      const second = attempt(url)
+      expect([await first.outcome, await second.outcome]).toEqual(['open', 'open'])
+      const flood = Array.from({ length: 5 }, () => attempt(url))
+      const outcomes = await Promise.all(flood.map((one) => one.outcome))
+      expect([...outcomes].sort()).toEqual([429, 429, 'dropped', 'dropped', 'dropped'])
+      expect(await server.testRoute('GET', '/__test/chat/bound').then((answer) => answer.json())).toMatchObject({ connections: 2 })
+
+      const elsewhere = attempt(url, '127.0.0.2')
+      expect(await elsewhere.outcome).toBe('open')
+      await expect.poll(() => elsewhere.frames).toEqual([{ type: 'init' }])
+      first.socket.close()
+      await first.closed
+      const again = attempt(url)
+      expect(await again.outcome).toBe('open')
+      for (const one of [second, elsewhere, again]) one.socket.close()
+    })
+  })
+
+  it('closes a connection that has not bound soon after init, and keeps a bound one', async () => {
+    await withChat({ bindWithinMs: 300 }, async (url) => {
+      const bound = attempt(url)
+      expect(await bound.outcome).toBe('open')
+      bound.socket.send(JSON.stringify({ type: 'bind', myid: '900001' }))
+      await expect.poll(async () => (await server.testRoute('GET', '/__test/chat/bound')).json()).toMatchObject({ bound: [{ id: '900001' }] })
+      const idle = attempt(url)
+      expect(await idle.outcome).toBe('open')
+      expect(await idle.closed).toBe(REFUSED)
+      expect(bound.socket.readyState).toBe(WebSocket.OPEN)
+      bound.socket.close()
+    })
+  })
+})
+
 describe('/chat/deleteRecored', () => {
   it("deletes the caller's own conversation with a partner, and nothing of anyone else's", async () => {
     const dist = await server.login('dist1')

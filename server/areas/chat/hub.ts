@@ -84,6 +84,11 @@ export class ChatHub {
     return [...this.byIdentity].map(([id, peers]) => ({ id, connections: peers.size }))
   }
 
+  /** whether a connection is bound to an identity */
+  isBound(peer: ChatPeer): boolean {
+    return this.identityOf.has(peer)
+  }
+
   /** open connections, bound or not */
   get size(): number {
     return this.peers.size

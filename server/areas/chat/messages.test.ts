@@ -45,13 +45,33 @@ describe('saving messages, the history and the read marks', () => {
     expect((await chatList(dist.token)).userinfo.find((row) => row.id === hosp.id)?.count).toBe(0)
   })
 
+  it('a visitor writes to customer service from the identity the server gave it, and to nobody else', async () => {
+    const issued = (await server.post('/chat/checkNoneUser', { uuid: 'abcd12341767400000000' })).data.uid as number
+    expect(await server.post('/chat/saveMessage', { fromid: issued, toid: 101, type: 1, content: '请问' })).toMatchObject({ code: 200 })
+    const admin = await server.login('admin1')
+    expect((await chatList(admin.token)).userinfo[0]).toMatchObject({ id: issued, count: 1, info: { content: '请问' } })
+    // a picture or clip is an upload of the sender's, which a visitor never made
+    expect(await server.post('/chat/saveMessage', { fromid: issued, toid: 101, type: 2, content: 'http://127.0.0.1:8382/test/upload/chat/a.png' })).toMatchObject({ code: 400 })
+
+    const dist = await server.login('dist1')
+    const before = await chatList(dist.token)
+    for (const fields of [
+      { fromid: issued, toid: dist.id },
+      // an identity this server never gave out
+      { fromid: 900001, toid: 101 },
+      { fromid: 900001, toid: dist.id },
+    ]) {
+      expect(await server.post('/chat/saveMessage', { ...fields, type: 1, content: '访客来信' })).toMatchObject({ code: 403 })
+    }
+    expect(await chatList(dist.token)).toEqual(before)
+  })
+
   it.each([
     ["in another account's name", 'dist1', { fromid: 103, toid: 104, type: 1, content: 'x' }, 403],
     ["a visitor in an account's name", '', { fromid: 102, toid: 104, type: 1, content: 'x' }, 403],
     ['to nobody', 'dist1', { fromid: 102, toid: 999999, type: 1, content: 'x' }, 404],
     ['to oneself', 'dist1', { fromid: 102, toid: 102, type: 1, content: 'x' }, 404],
     ['of an unknown type', 'dist1', { fromid: 102, toid: 103, type: 7, content: 'x' }, 400],
-    ['a picture a visitor names', '', { fromid: 900001, toid: 102, type: 2, content: 'http://127.0.0.1:8382/test/upload/chat/a.png' }, 400],
   ])('refuses a message %s', async (_case, account, fields, code) => {
     const token = account ? (await server.login(account)).token : ''
     expect(await server.post('/chat/saveMessage', fields, token)).toMatchObject({ code })

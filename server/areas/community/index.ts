@@ -134,7 +134,7 @@ function releaseBlocks(ctx: ServerContext, forum: Forum, user: Account, value: u
       text: blockText,
       pictures: urls.map((url) => {
         const save = text(record(url)?.save)
-        const stored = pictures.find('community', user.id, save)
+        const stored = pictures.use('community', user.id, save)
         if (!stored || used.has(save) || forum.showsPicture(save)) throw new Refusal(ERR.PICTURE, CODE.FORBIDDEN)
         used.add(save)
         return { path: stored.servedPath, save }

@@ -65,7 +65,7 @@ export function routes(ctx: ServerContext): void {
     const sent = record(input.raw(field))
     if (!sent) throw new Refusal(missing)
     const save = new Input(sent).str('save', { required: missing, invalid: missing, max: 256 })
-    if (!picturesOf(ctx.state, ctx.dataDir).find('auth', user.id, save)) throw new Refusal(missing)
+    if (!picturesOf(ctx.state, ctx.dataDir).use('auth', user.id, save)) throw new Refusal(missing)
     return save
   }
 

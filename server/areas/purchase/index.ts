@@ -126,7 +126,7 @@ function picturesIn(ctx: ServerContext, hospital: number, value: unknown, kept: 
   const pictures = picturesOf(ctx.state, ctx.dataDir)
   const chosen: PlanPicture[] = []
   for (const save of new Set(saves)) {
-    const own = pictures.find('purchase', hospital, save)
+    const own = pictures.use('purchase', hospital, save)
     const shown = kept.find((picture) => picture.save === save)
     if (!own && !shown) throw new Refusal(REFUSAL.NOT_OWN_PICTURE)
     chosen.push(shown ?? { save, servedPath: own!.servedPath })

@@ -256,8 +256,16 @@ function routes(ctx: ServerContext): void {
     requireOwnRole(input, 'userFlag', user)
     const store = market()
     const request = requestOf(store, input, 'sid')
+    // every unit of the marketplace reads the offers; how each is delivered only the publisher
+    // and that offer's own unit
+    const publisher = request.hospital_id === user.userid
     return listed(
-      store.offersOn(request.id).map((offer) => offerRow(ctx, store, offer)),
+      store.offersOn(request.id).map((offer) => {
+        const row = offerRow(ctx, store, offer)
+        if (publisher || offer.company_id === user.userid) return row
+        const { delivery_info: _delivery, ...shown } = row
+        return shown
+      }),
       input,
     )
   })

@@ -179,6 +179,30 @@ describe('who may act', () => {
     expect(market().offersOn(request.id)).toEqual([])
   })
 
+  it.each([
+    ['the publisher reads every offer whole', 'hosp1', [18, 12, 17]],
+    ['an offerer reads its own offer whole', 'hosp2', [18]],
+    ['another offerer reads its own offer whole', 'dist1', [12]],
+  ])('the offers on a request, read by any unit of the marketplace: %s, and no other delivery', async (_case, as, whole) => {
+    const request = requestNamed('鱼精蛋白注射液')
+    const answer = await post(as, '/drug/checkProvide', { pageIndex: 1, sid: request.id, companyId: who[as].userid, userFlag: who[as].roleid })
+    const rows = answer.data as { id: number; delivery_info?: string | null }[]
+    expect(rows).toHaveLength(3)
+    const unitOf = (row: { id: number }) => market().offers.get(row.id)!.company_id
+    expect(rows.filter((row) => 'delivery_info' in row).map(unitOf)).toEqual(whole)
+    expect(JSON.stringify(answer).includes('PS20270101')).toBe(whole.includes(18))
+  })
+
+  it('the offers on a request: a unit neither publisher nor offerer reads them without delivery, other roles not at all', async () => {
+    const request = requestNamed('鱼精蛋白注射液')
+    const other = requestNamed('去乙酰毛花苷注射液')
+    const answer = await post('hosp2', '/drug/checkProvide', { pageIndex: 1, sid: other.id, companyId: 18, userFlag: 7 })
+    expect(answer.data).toHaveLength(1)
+    expect(answer.data[0]).not.toHaveProperty('delivery_info')
+    expect(JSON.stringify(answer)).not.toContain('已送达药剂科')
+    expect((await post('maker1', '/drug/checkProvide', { pageIndex: 1, sid: request.id, companyId: 15, userFlag: 9 })).code).toBe(403)
+  })
+
   it('a hospital cannot offer on its own request; other roles reach nothing', async () => {
     const own = requestNamed('盐酸肾上腺素注射液')
     expect(await offer('hosp1', own.id)).toMatchObject({ code: 403, message: REFUSAL.OWN_REQUEST })

@@ -65,15 +65,23 @@ async function chatUpload(ctx: ServerContext, request: FastifyRequest): Promise<
   const extension = sign === 'img' ? pictureExtension(bytes) : clipExtension(bytes)
   if (!extension) throw new UploadRefusal(415, sign === 'img' ? ERR.NOT_PICTURE : ERR.NOT_CLIP)
   const text = (fields.get('toid') ?? '').slice(0, MAX_TEXT)
-  const stored = await picturesOf(ctx.state, ctx.dataDir).store('chat', user.id, text, bytes, extension)
+  const stored = await storeAdmitted(ctx, 'chat', user.id, user.id, text, bytes, extension)
   return { url: ctx.pictureUrl(stored.servedPath) }
 }
 
-/** whether `url` is the address of a chat upload the account made */
+/** whether `url` is the address of a chat upload the account made; the message about to be saved with it keeps it */
 export function isOwnChatUpload(ctx: Pick<ServerContext, 'state' | 'dataDir' | 'pictureUrl'>, owner: number, url: string): boolean {
-  return picturesOf(ctx.state, ctx.dataDir)
-    .all()
-    .some((picture) => picture.kind === 'chat' && picture.owner === owner && ctx.pictureUrl(picture.servedPath) === url)
+  const pictures = picturesOf(ctx.state, ctx.dataDir)
+  const picture = pictures.all().find((one) => one.kind === 'chat' && one.owner === owner && ctx.pictureUrl(one.servedPath) === url)
+  return picture !== undefined && pictures.use('chat', owner, picture.save) !== null
+}
+
+/** stores an upload within the account's and the store's limits, else refuses it */
+async function storeAdmitted(ctx: ServerContext, kind: PictureKind, owner: number, account: number, text: string, bytes: Buffer, extension: string) {
+  const pictures = picturesOf(ctx.state, ctx.dataDir)
+  const refusal = pictures.admit(kind, account, bytes.length)
+  if (refusal) throw new UploadRefusal(refusal.status, refusal.message)
+  return pictures.store(kind, owner, text, bytes, extension, account)
 }
 
 /**
@@ -146,7 +154,7 @@ async function upload(ctx: ServerContext, kind: PictureKind, ownerField: string,
   const extension = pictureExtension(bytes)
   if (!extension) throw new UploadRefusal(415, ERR.NOT_PICTURE)
   const text = (fields.get('text') ?? '').slice(0, MAX_TEXT)
-  const picture = await picturesOf(ctx.state, ctx.dataDir).store(kind, ownerOf(kind, user), text, bytes, extension)
+  const picture = await storeAdmitted(ctx, kind, ownerOf(kind, user), user.id, text, bytes, extension)
   return { url: ctx.pictureUrl(picture.servedPath), save: picture.save }
 }
 

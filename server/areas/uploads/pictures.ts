@@ -3,11 +3,18 @@
 // the picture folders of the data dir, and it is known by its stored path (`save`). Deleting goes
 // through this registry only: a path the registry does not hold for the asking owner is refused,
 // so a sent path is never resolved against the file system.
+//
+// Uploads are bounded: per account and kind, the pictures no record uses yet hold a little more
+// than one form takes; an account uploads a bounded number a minute; the store as a whole is
+// capped; and a picture no record has used a day after its upload, long past any form's working
+// life, is forgotten and its file removed. A picture a record names (`use`) is never counted nor
+// forgotten, so no number of saved records ever locks an account out of its uploads.
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { Refusal } from '../../context'
 import { entries, record, text } from '../../fields'
+import { WindowCounter } from '../../limits'
 import type { State } from '../../state'
 import type { StoredFile } from '../warehouse/warehouse'
 
@@ -24,7 +31,59 @@ export interface StoredPicture {
   owner: number
   /** the kind of document in words, as the control sent it */
   text: string
+  /** the account that uploaded it */
+  account: number
+  bytes: number
+  /** when it was stored (ms) */
+  at: number
+  /** a record names it: it stays until its delete icon */
+  used: boolean
 }
+
+const MB = 1024 * 1024
+
+export interface UploadLimits {
+  /** per account and kind, the pictures no record uses yet */
+  unused: Record<PictureKind, { count: number; bytes: number }>
+  /** uploads of one account a minute, of all kinds */
+  perMinute: number
+  /** the whole store */
+  total: { count: number; bytes: number }
+  /** how long a picture no record uses is kept */
+  unusedForMs: number
+}
+
+export const UPLOAD_LIMITS: UploadLimits = {
+  unused: {
+    // the identity form holds three pictures
+    auth: { count: 6, bytes: 30 * MB },
+    // a goods-in form holds fifteen of each kind of ticket and five reports a line
+    ticket: { count: 100, bytes: 300 * MB },
+    // a plan holds thirty sheets
+    purchase: { count: 40, bytes: 200 * MB },
+    // a post holds six blocks of eight pictures
+    community: { count: 60, bytes: 200 * MB },
+    // a chat picture or clip is sent as a message at once
+    chat: { count: 20, bytes: 60 * MB },
+  },
+  perMinute: 60,
+  total: { count: 50_000, bytes: 4096 * MB },
+  unusedForMs: 24 * 60 * 60 * 1000,
+}
+
+/** why an upload is refused: its HTTP status and message */
+export interface UploadRefusal {
+  status: number
+  message: string
+}
+
+export const UPLOAD_REFUSAL = {
+  TOO_OFTEN: { status: 429, message: '上传过于频繁，请稍后再试' },
+  TOO_MANY_UNUSED: { status: 429, message: '未提交的图片过多，请先提交或删除' },
+  STORE_FULL: { status: 507, message: '图片存储空间已满，请稍后再试' },
+} as const satisfies Record<string, UploadRefusal>
+
+const SWEEP_EVERY_MS = 60 * 1000
 
 /** the picture formats accepted, told by their first bytes */
 const SIGNATURES: { extension: string; matches(bytes: Buffer): boolean }[] = [
@@ -69,19 +128,60 @@ const FOLDERS: Record<PictureKind, { root: string; sub: string }> = {
 
 export class PictureStore {
   private readonly bySave = new Map<string, StoredPicture>()
+  private readonly uploads: WindowCounter
+  private storedBytes = 0
+  private sweptAt = 0
 
-  constructor(private readonly dataDir: string) {}
+  constructor(
+    private readonly dataDir: string,
+    private readonly limits: UploadLimits = UPLOAD_LIMITS,
+  ) {
+    this.uploads = new WindowCounter(60 * 1000)
+  }
 
-  /** write the picture under a fresh name and register it for its owner */
-  async store(kind: PictureKind, owner: number, text: string, bytes: Buffer, extension: string): Promise<StoredPicture> {
+  /**
+   * Whether `account` may upload `size` bytes of `kind` now, else why not; an admitted upload is
+   * counted for the minute. Forgets the pictures no record used in time first. `store` the
+   * admitted picture at once: it counts from then on.
+   */
+  admit(kind: PictureKind, account: number, size: number, now = Date.now()): UploadRefusal | null {
+    this.forgetUnused(now)
+    const { total, unused } = this.limits
+    if (this.bySave.size >= total.count || this.storedBytes + size > total.bytes) return UPLOAD_REFUSAL.STORE_FULL
+    if (this.uploads.count(String(account), now) >= this.limits.perMinute) return UPLOAD_REFUSAL.TOO_OFTEN
+    const waiting = this.all().filter((picture) => !picture.used && picture.kind === kind && picture.account === account)
+    const waitingBytes = waiting.reduce((sum, picture) => sum + picture.bytes, 0)
+    if (waiting.length >= unused[kind].count || waitingBytes + size > unused[kind].bytes) return UPLOAD_REFUSAL.TOO_MANY_UNUSED
+    this.uploads.add(String(account), now)
+    return null
+  }
+
+  /**
+   * Write the picture under a fresh name and register it for its owner (`account`: who uploaded
+   * it). It is registered before it is written, so the uploads still on their way count too.
+   */
+  async store(kind: PictureKind, owner: number, text: string, bytes: Buffer, extension: string, account = owner, now = Date.now()): Promise<StoredPicture> {
     const folder = FOLDERS[kind]
     const save = `${folder.sub}${randomBytes(12).toString('hex')}.${extension}`
     const servedPath = `${folder.root}/${save}`
-    const file = path.join(this.dataDir, ...servedPath.split('/'))
-    await mkdir(path.dirname(file), { recursive: true })
-    await writeFile(file, bytes, { flag: 'wx' })
-    const picture: StoredPicture = { kind, save, servedPath, owner, text }
+    const picture: StoredPicture = { kind, save, servedPath, owner, text, account, bytes: bytes.length, at: now, used: false }
     this.bySave.set(save, picture)
+    this.storedBytes += bytes.length
+    const file = path.join(this.dataDir, ...servedPath.split('/'))
+    try {
+      await mkdir(path.dirname(file), { recursive: true })
+      await writeFile(file, bytes, { flag: 'wx' })
+    } catch (error) {
+      this.forget(picture)
+      throw error
+    }
+    return picture
+  }
+
+  /** the owner's picture of this kind under `save` for a record that names it, or null; it is kept from now on */
+  use(kind: PictureKind, owner: number, save: string): StoredPicture | null {
+    const picture = this.find(kind, owner, save)
+    if (picture) picture.used = true
     return picture
   }
 
@@ -95,11 +195,29 @@ export class PictureStore {
   async remove(kind: PictureKind, owner: number, save: string): Promise<boolean> {
     const picture = this.find(kind, owner, save)
     if (!picture) return false
-    this.bySave.delete(save)
+    await this.drop(picture)
+    return true
+  }
+
+  private forget(picture: StoredPicture): void {
+    if (this.bySave.delete(picture.save)) this.storedBytes -= picture.bytes
+  }
+
+  private async drop(picture: StoredPicture): Promise<void> {
+    this.forget(picture)
     await unlink(path.join(this.dataDir, ...picture.servedPath.split('/'))).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error
     })
-    return true
+  }
+
+  /** forgets the pictures no record used within their time, and removes their files (at most once a minute) */
+  private forgetUnused(now: number): void {
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return
+    this.sweptAt = now
+    for (const picture of this.all()) {
+      // a file that cannot be removed now is unreachable all the same
+      if (!picture.used && picture.at <= now - this.limits.unusedForMs) this.drop(picture).catch(() => {})
+    }
   }
 
   all(): StoredPicture[] {
@@ -109,6 +227,7 @@ export class PictureStore {
   /** forget every upload (a test reset); the files stay where they are, unreachable by delete */
   clear(): void {
     this.bySave.clear()
+    this.storedBytes = 0
   }
 }
 
@@ -133,7 +252,7 @@ export function savesOf(value: unknown): string[] {
 export function ownTicketFiles(pictures: PictureStore, company: number, saves: string[], max: number, tooMany: string): StoredFile[] {
   if (saves.length > max) throw new Refusal(tooMany)
   return saves.map((save) => {
-    const picture = pictures.find('ticket', company, save)
+    const picture = pictures.use('ticket', company, save)
     if (!picture) throw new Refusal(NOT_FOUND)
     return { key: 1, path: picture.servedPath }
   })

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_ORIGIN, testApp } from '../../testing'
+import { PictureStore, picturesOf, UPLOAD_LIMITS, UPLOAD_REFUSAL } from './pictures'
 
 let server: Awaited<ReturnType<typeof testApp>>
 
@@ -200,5 +201,69 @@ describe('chat uploads', () => {
     const answer = await upload('/chat/chatImgUpload', token, { fromid: String(dist.id), toid: String(hosp.id), ...fields }, file)
     expect(answer.status).toBe(status)
     expect(answer.body.err).toEqual(expect.any(String))
+  })
+})
+
+describe('upload limits', () => {
+  const pictures = () => picturesOf(server.state, server.dataDir)
+  beforeEach(() => server.state.reset())
+  afterEach(() => vi.useRealTimers())
+
+  it('holds six identity pictures no record uses per account; a deleted or a used one makes room, and other accounts have their own', async () => {
+    const user = await server.login('user1')
+    const saves: string[] = []
+    for (let index = 0; index < 6; index++) {
+      const answer = await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)
+      expect(answer.status).toBe(200)
+      saves.push(answer.body.save!)
+    }
+    expect(await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).toEqual({ status: 429, body: { err: UPLOAD_REFUSAL.TOO_MANY_UNUSED.message } })
+    const other = await server.login('maker1')
+    expect((await upload('/user/uploadAuth', other.token, { cid: String(other.id) }, JPEG)).status).toBe(200)
+
+    expect(await server.post('/user/deleteAuth', { url: saves[0] }, user.token)).toMatchObject({ code: 200 })
+    expect((await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).status).toBe(200)
+    expect((await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).status).toBe(429)
+    // pictures a record names never count
+    for (const save of saves.slice(1)) pictures().use('auth', user.id, save)
+    expect((await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).status).toBe(200)
+  })
+
+  it('takes sixty uploads a minute from one account', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { token } = await server.login('dist1')
+    for (let index = 0; index < 60; index++) expect((await upload('/drug/uploadTicket', token, { cid: '12' }, JPEG)).status).toBe(200)
+    expect(await upload('/drug/uploadTicket', token, { cid: '12' }, JPEG)).toEqual({ status: 429, body: { err: UPLOAD_REFUSAL.TOO_OFTEN.message } })
+    vi.setSystemTime(Date.now() + 60_001)
+    expect((await upload('/drug/uploadTicket', token, { cid: '12' }, JPEG)).status).toBe(200)
+  })
+
+  it('caps the whole store by count and bytes', async () => {
+    const store = new PictureStore(server.dataDir, { ...UPLOAD_LIMITS, total: { count: 2, bytes: 100 } })
+    expect(store.admit('ticket', 1, 60)).toBeNull()
+    const first = await store.store('ticket', 1, '', Buffer.alloc(60), 'jpg')
+    expect(store.admit('ticket', 2, 41)).toEqual(UPLOAD_REFUSAL.STORE_FULL)
+    expect(store.admit('ticket', 2, 40)).toBeNull()
+    await store.store('ticket', 2, '', Buffer.alloc(10), 'jpg')
+    expect(store.admit('ticket', 3, 1)).toEqual(UPLOAD_REFUSAL.STORE_FULL)
+    await store.remove('ticket', 1, first.save)
+    expect(store.admit('ticket', 3, 1)).toBeNull()
+  })
+
+  it('forgets a picture no record used a day after its upload, file and all, and keeps a used one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const user = await server.login('user1')
+    const unused = (await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).body
+    const used = (await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).body
+    pictures().use('auth', user.id, used.save!)
+    vi.setSystemTime(Date.now() + 23 * 3600 * 1000)
+    expect((await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).status).toBe(200)
+    expect((await fetchPicture(unused.url!)).statusCode).toBe(200)
+
+    vi.setSystemTime(Date.now() + 3600 * 1000 + 1)
+    expect((await upload('/user/uploadAuth', user.token, { cid: String(user.id) }, JPEG)).status).toBe(200)
+    await expect.poll(async () => (await fetchPicture(unused.url!)).statusCode).toBe(404)
+    expect(await server.post('/user/deleteAuth', { url: unused.save! }, user.token)).toMatchObject({ code: 400, message: '图片不存在或已删除' })
+    expect((await fetchPicture(used.url!)).statusCode).toBe(200)
   })
 })
