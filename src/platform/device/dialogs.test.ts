@@ -114,3 +114,37 @@ describe('toasts and the waiting dialog', () => {
     expect(layer.querySelector('.tv-waiting')).toBeNull()
   })
 })
+
+describe('the phone behind a dialog', () => {
+  let behind: HTMLElement
+  let backs: number
+  let phoneDialogs: Dialogs
+
+  beforeEach(() => {
+    behind = document.createElement('div')
+    document.body.append(behind)
+    backs = 0
+    phoneDialogs = new Dialogs(layer, { behind, back: () => (backs += 1) })
+  })
+
+  afterEach(() => behind.remove())
+
+  it.each([
+    ['an alert', () => void phoneDialogs.alert('保存成功'), () => phoneDialogs.answer(0), true],
+    ['an action sheet', () => void phoneDialogs.actionSheet({ buttons: [{ title: '拍照' }] }), () => phoneDialogs.answer(0), true],
+    ['the modal waiting dialog', () => phoneDialogs.showWaiting('提交中'), () => phoneDialogs.closeWaiting(), true],
+    ['the waiting indicator that is not modal', () => phoneDialogs.showWaiting(undefined, { modal: false }), () => phoneDialogs.closeWaiting(), false],
+  ])('is inert under %s, which holds the focus on itself, and live again after it', (_case, show, close, modal) => {
+    show()
+    expect([behind.inert, phoneDialogs.holdsFocus()]).toEqual([modal, modal])
+    if (modal) expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    close()
+    expect([behind.inert, phoneDialogs.holdsFocus()]).toEqual([false, false])
+  })
+
+  it('hands Escape on a dialog to the phone\u2019s back key', () => {
+    void phoneDialogs.confirm('是否退出登录', '提示', ['取消', '确认'])
+    layer.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(backs).toBe(1)
+  })
+})
