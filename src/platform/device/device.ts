@@ -116,7 +116,7 @@ export class Device implements DeviceHost {
     this.secure = new ProtectedStore(PROTECTED_KEYS, parts.secrets)
     this.storage = new DeviceStorage(parts.local, this.secure)
     this.push = new PushState(parts.local)
-    this.dialogs = new Dialogs(overlay, { behind: area, back: () => this.hardwareBack() })
+    this.dialogs = new Dialogs(overlay, { behind: area, back: () => this.hardwareBack(), lost: () => this.refocus() })
     this.chrome = this.owners.track(new Chrome(status, { title: chromeLayer, views: viewsLayer }, statusHeight, immersed, this.invoke))
     this.chrome.setNetwork(this.network.current)
     this.events = new EventRelay((id) => this.viewOf(id), (id, error) => this.report(id, 'error', error))
@@ -286,7 +286,11 @@ export class Device implements DeviceHost {
     const now = focusedElement()
     const outer = now ? outermost(now) : null
     if (now && outer && !record.container.contains(outer)) return
-    if (moveFocus(back)) return
+    if (!moveFocus(back)) this.refocus()
+  }
+
+  /** the focus into the window on top */
+  private refocus(): void {
     const top = this.windows.top()
     if (top) this.focusWindow(top)
   }

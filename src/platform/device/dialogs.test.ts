@@ -124,7 +124,7 @@ describe('the phone behind a dialog', () => {
     behind = document.createElement('div')
     document.body.append(behind)
     backs = 0
-    phoneDialogs = new Dialogs(layer, { behind, back: () => (backs += 1) })
+    phoneDialogs = new Dialogs(layer, { behind, back: () => (backs += 1), lost: () => undefined })
   })
 
   afterEach(() => behind.remove())

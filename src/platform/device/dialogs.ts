@@ -34,6 +34,8 @@ interface Pending extends DialogView {
 export interface DialogPhone {
   behind: HTMLElement
   back(): void
+  /** the focus had nowhere to go back to (its control is gone or covered): the phone places it */
+  lost(): void
 }
 
 const TOAST_MS = { short: 2000, long: 3500 }
@@ -212,7 +214,7 @@ export class Dialogs {
     this.returnTo = undefined
     if (this.phone) this.phone.behind.inert = false
     // only when the focus went with the dialog: an answer may have put it elsewhere already
-    if (focusedElement() === null) moveFocus(back)
+    if (focusedElement() === null && !moveFocus(back)) this.phone?.lost()
   }
 
   /** Tab and Shift+Tab go round the dialog's buttons; Escape is the phone's back key */
