@@ -60,8 +60,8 @@ async function pressUntil(running: RunningApp, key: string, target: string, allo
 }
 
 /** a window opened as the launch page opens one, once it stands in place */
-async function openOnTop(running: RunningApp, url: string, id = url): Promise<Frame> {
-  await running.device((device, options) => device.open(options), { url, id })
+async function openOnTop(running: RunningApp, url: string, id = url, extras: Record<string, unknown> = {}): Promise<Frame> {
+  await running.device((device, options) => device.open(options), { url, id, extras })
   return shown(running, id)
 }
 
@@ -164,6 +164,20 @@ describe('the phone by keyboard', () => {
     expect(await running.dialog()).toBeNull()
     // the focus is back in the settings screen, whose logout button is gone with the session
     await expect.poll(() => focusAt(running.page)).toMatch(/^setting/)
+  })
+})
+
+describe('the focus a screen places itself', () => {
+  it.each([
+    ['the post search, in its box a moment after it opens', 'community/search', 'community-search', {}, 'community-search: 搜索帖子'],
+    ['the comment screen, in its text area (named by the title it was given)', 'community/add-comment', 'add-comment', { title: '回复 林芳', cid: 1 }, 'add-comment: 回复 林芳'],
+  ])('stays where the screen put it: %s', async (_case, url, id, extras, focus) => {
+    app = await startApp()
+    const running = app
+    await running.login('dist1')
+    await running.frame('home/index')
+    await openOnTop(running, url, id, extras)
+    await expect.poll(() => focusAt(running.page)).toBe(focus)
   })
 })
 
