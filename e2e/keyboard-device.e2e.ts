@@ -260,9 +260,9 @@ describe('covered windows and native dialogs', () => {
     const docked = () => running.page.evaluate(() => document.querySelector<HTMLIFrameElement>('iframe.tv-child')?.contentWindow?.location.href)
     await expect.poll(docked).toMatch(/^http/)
     const first = await docked()
-    // the page's loading indicator is not modal: it takes no focus and leaves the phone live
-    expect(await running.page.evaluate(() => document.querySelector('.tv-area')!.hasAttribute('inert'))).toBe(false)
-    await choose.focus()
+    await expect.poll(() => focusAt(running.page)).toBe('drug/medical-insurance: 医保目录查询')
+    await running.page.keyboard.press('Tab')
+    expect(await focusAt(running.page)).toBe('drug/medical-insurance: 切换: 成都市')
     await running.page.keyboard.press('Enter')
     const chooser = await shown(running, 'float')
     await chooser.getByRole('button', { name: '绵阳市' }).waitFor()
