@@ -95,6 +95,8 @@ describe('toasts and the waiting dialog', () => {
     dialogs.toast('分享失败')
     expect(dialogs.toasts()).toEqual(['复制成功', '分享失败'])
     expect([...layer.querySelectorAll('.tv-toast')].map((node) => node.textContent)).toEqual(['分享失败'])
+    // read out once, from the region that was there before it
+    expect(layer.querySelector('[role="status"]')?.textContent).toBe('分享失败')
     vi.advanceTimersByTime(1900)
     expect(layer.querySelector('.tv-toast')).not.toBeNull()
     vi.advanceTimersByTime(200)

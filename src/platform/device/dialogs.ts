@@ -54,11 +54,17 @@ export class Dialogs {
   private waitingOwner: string | null = null
   /** where the focus stood before the first modal dialog took it; undefined while none is up */
   private returnTo: Focusable | null | undefined
+  /** a screen reader reads each toast from here, a region that stands before any toast comes */
+  private readonly spoken: HTMLElement
 
   constructor(
     private readonly layer: HTMLElement,
     private readonly phone?: DialogPhone,
-  ) {}
+  ) {
+    this.spoken = el('div', 'tv-spoken')
+    this.spoken.setAttribute('role', 'status')
+    layer.append(this.spoken)
+  }
 
   alert(message: string, title = '提示', button = '确认', owner?: string): Promise<void> {
     return this.enqueue('alert', title, message, [button], undefined, owner).then(() => undefined)
@@ -104,6 +110,8 @@ export class Dialogs {
     this.toastNode?.remove()
     if (this.toastTimer) clearTimeout(this.toastTimer)
     const node = el('div', `tv-toast tv-toast-${options.verticalAlign ?? 'bottom'}`, text)
+    node.setAttribute('aria-hidden', 'true')
+    this.spoken.textContent = text
     this.layer.append(node)
     this.toastNode = node
     this.toastTimer = setTimeout(() => {
