@@ -30,11 +30,12 @@ describe('the login screen by keyboard', () => {
     await agreement.getByText('同 意', { exact: true }).click()
     const login = await running.frame('login')
     await login.getByPlaceholder('请输入账号/手机号').waitFor()
-    // the keyboard starts in the login screen's web view, as on a phone where it is the top window
-    await login.evaluate(() => window.focus())
+    // the keyboard starts on the title of the login screen, the window on top; the back arrow stands before it
+    await expect.poll(() => focusedName(login)).toBe('登录')
+    await running.page.keyboard.press('Shift+Tab')
 
-    const order: string[] = []
-    for (let step = 0; step < 10; step++) {
+    const order: string[] = [await focusedName(login)]
+    for (let step = 0; step < 9; step++) {
       await running.page.keyboard.press('Tab')
       order.push(await focusedName(login))
     }

@@ -135,6 +135,8 @@ interface AppSetup {
   testSecret: string | null
   sendSms?: SmsSender
   devPanel?: boolean
+  /** the demo accounts' password, which the device panel of a development server shows */
+  demoPassword?: string
   devApp?: DevApp
   rateLimits?: RateLimitSettings
   requestTimeoutMs?: number
@@ -195,7 +197,8 @@ export async function buildApp(setup: AppSetup): Promise<{ app: FastifyInstance;
 
   const hostile = setup.hostile ?? new HostileServer()
   const { testSecret } = setup
-  const devPanel = setup.devPanel ? new DevPanel() : null
+  const demoPassword = setup.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  const devPanel = setup.devPanel ? new DevPanel(demoPassword, demoPassword === DEFAULT_DEMO_PASSWORD) : null
   devPanel?.install(app)
   const pagePolicy = appPagePolicy(setup.url, Number(new URL(setup.url).port) + 1)
   if (setup.devApp) serveAppThrough(app, setup.devApp, pagePolicy)
@@ -258,8 +261,9 @@ async function holdPorts(port: number, host: string): Promise<[PortHold, PortHol
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1'
   const quiet = options.quiet ?? false
+  const demoPassword = options.demoPassword ?? process.env.TAVROLIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   const state = await State.create({
-    demoPassword: options.demoPassword ?? process.env.TAVROLIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword,
     sessionTtlMs: options.sessionTtlMs,
     passwordCost: options.passwordCost,
     hostileRecords: options.hostileRecords,
@@ -270,7 +274,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   await cp(FIXTURE_PICTURES, dataDir, { recursive: true, force: true })
 
   try {
-    return await listen(options, { state, host, quiet, dataDir, ownDataDir })
+    return await listen(options, { state, host, quiet, dataDir, ownDataDir, demoPassword })
   } catch (error) {
     if (ownDataDir) await rm(dataDir, { recursive: true, force: true })
     throw error
@@ -283,6 +287,7 @@ interface ListenSetup {
   quiet: boolean
   dataDir: string
   ownDataDir: boolean
+  demoPassword: string
 }
 
 async function listen(options: ServerOptions, setup: ListenSetup): Promise<RunningServer> {
@@ -306,6 +311,7 @@ async function listen(options: ServerOptions, setup: ListenSetup): Promise<Runni
       testSecret,
       sendSms: options.sendSms,
       devPanel: options.devPanel,
+      demoPassword: setup.demoPassword,
       devApp: options.devApp,
       rateLimits: options.rateLimits,
       requestTimeoutMs: options.requestTimeoutMs,

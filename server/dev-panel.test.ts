@@ -1,11 +1,11 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { DEV_CODES_PATH, DEV_PANEL_COOKIE, DevPanel } from './dev-panel'
+import { DEV_ACCOUNTS_PATH, DEV_CODES_PATH, DEV_PANEL_COOKIE, DevPanel } from './dev-panel'
 import { serveAppThrough } from './static'
 
-async function devServer() {
+async function devServer(password = 'demo1234', publicPassword = true) {
   const app = Fastify()
-  const panel = new DevPanel()
+  const panel = new DevPanel(password, publicPassword)
   panel.install(app)
   // stands in for the SMS endpoint: the code is sent for the request that asked
   app.post('/send', async (request) => {
@@ -50,6 +50,30 @@ describe('the device panel on a development server', () => {
     expect((await codes(first)) as { code: string }[]).toContainEqual({ phone: '13900000000', code: '100011' })
     for (let n = 0; n < 500; n++) await devicePage()
     expect(await codes(first)).toEqual([])
+  })
+})
+
+describe('the demo accounts on a development server', () => {
+  const ask = async (app: Awaited<ReturnType<typeof devServer>>['app'], cookie: string | undefined, remoteAddress: string) =>
+    (await app.inject({ method: 'GET', url: DEV_ACCOUNTS_PATH, headers: cookie ? { cookie } : {}, remoteAddress })).json<{ accounts: { account: string; role: string }[]; password: string | null }>()
+
+  it.each([
+    ['the default password, to a page on this machine', 'demo1234', true, '127.0.0.1', 'demo1234'],
+    ['the default password, to a page on another machine', 'demo1234', true, '192.0.2.7', 'demo1234'],
+    ['a password of the server\'s own, to a page on this machine', 'own-secret', false, '::1', 'own-secret'],
+    ['a password of the server\'s own, to a page on another machine: not told', 'own-secret', false, '192.0.2.7', null],
+  ])('tells a device page the accounts and %s', async (_case, password, publicPassword, remoteAddress, told) => {
+    const { app, devicePage } = await devServer(password, publicPassword)
+    const answer = await ask(app, await devicePage(), remoteAddress)
+    expect(answer.password).toBe(told)
+    expect(answer.accounts).toContainEqual({ account: 'dist1', role: '药品经营企业' })
+    expect(answer.accounts).toHaveLength(10)
+  })
+
+  it('tells nothing to a request without a device page of its own', async () => {
+    const { app } = await devServer()
+    expect(await ask(app, undefined, '127.0.0.1')).toEqual({ accounts: [], password: null })
+    expect(await ask(app, `${DEV_PANEL_COOKIE}=${'a'.repeat(32)}`, '127.0.0.1')).toEqual({ accounts: [], password: null })
   })
 })
 

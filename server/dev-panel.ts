@@ -3,12 +3,16 @@
 // person can register or reset a password by hand without reading the console. The device page
 // gets a random id in a cookie when it is served; a code asked for by a request carrying that
 // cookie is kept under it, and GET /__dev/sms-codes answers only that id's own codes.
+// GET /__dev/demo-accounts tells such a page the demo accounts and their password, as the console
+// lists them; a password set in TAVROLIN_DEMO_PASSWORD is told only to a page on this machine.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accounts, roleNames } from './fixtures/accounts'
 
 /** the same names as the device page's (src/platform/device/dev-codes.ts) */
 export const DEV_PANEL_COOKIE = 'tavrolin-dev-panel'
 export const DEV_CODES_PATH = '/__dev/sms-codes'
+export const DEV_ACCOUNTS_PATH = '/__dev/demo-accounts'
 /** device pages remembered; the one heard from longest ago goes first */
 const MAX_DEVICES = 500
 const CODES_PER_DEVICE = 10
@@ -28,8 +32,19 @@ function cookieOf(request: FastifyRequest): string | null {
   return null
 }
 
+/** a request from this machine, not from another on the network (HOST=0.0.0.0) */
+function fromThisMachine(request: FastifyRequest): boolean {
+  return /^(127\.|::1$|::ffff:127\.)/.test(request.ip)
+}
+
 export class DevPanel {
   private readonly devices = new Map<string, SentCode[]>()
+
+  /** `publicPassword`: the password is the default the README gives, no secret to anyone */
+  constructor(
+    private readonly demoPassword: string,
+    private readonly publicPassword: boolean,
+  ) {}
 
   /** an SMS code the stand-in sent, kept for the device page the request came from */
   sent(request: FastifyRequest | undefined, phone: string, code: string): void {
@@ -58,6 +73,16 @@ export class DevPanel {
       const id = cookieOf(request)
       reply.header('cache-control', 'no-store')
       return reply.send((id && this.devices.get(id)) ?? [])
+    })
+    app.get(DEV_ACCOUNTS_PATH, async (request, reply) => {
+      const id = cookieOf(request)
+      reply.header('cache-control', 'no-store')
+      if (!id || !this.devices.has(id)) return reply.send({ accounts: [], password: null })
+      const told = this.publicPassword || fromThisMachine(request)
+      return reply.send({
+        accounts: accounts.map((row) => ({ account: row.account, role: roleNames[row.roleid] ?? String(row.roleid) })),
+        password: told ? this.demoPassword : null,
+      })
     })
   }
 

@@ -24,19 +24,19 @@ function painted(): { title: string; buttons: Omit<TitleButton, 'onTap'>[] } {
 }
 
 const switchRole = { text: '切换角色', fontSize: '14px', width: '80px' }
-const addFriend = { glyph: '\ue75c', fontSize: '22px' }
+const addFriend = { glyph: '\ue75c', label: '添加好友', fontSize: '22px' }
 
 describe('paintStatus', () => {
   it.each([
     ['home, visitor', 0, null, 'Tavrolin', [switchRole]],
     ['home, role 12', 0, '12', 'Tavrolin', [switchRole]],
     ['home, role 6', 0, 6, 'Tavrolin', []],
-    ['community', 1, null, '社区', [{ glyph: '\ue60d', fontSize: '25px', width: '80px' }]],
+    ['community', 1, null, '社区', [{ glyph: '\ue60d', label: '搜索', fontSize: '25px', width: '80px' }]],
     ['message', 2, 6, '消息', [{ text: '', fontSize: '14px', width: '80px' }]],
     ['contacts, visitor', 3, null, '通讯录', []],
     ['contacts, role 12', 3, 12, '通讯录', []],
     ['contacts, role 7', 3, '7', '通讯录', [addFriend]],
-    ['mine', 4, null, '我的', [{ glyph: '\ue750', fontSize: '25px' }]],
+    ['mine', 4, null, '我的', [{ glyph: '\ue750', label: '设置', fontSize: '25px' }]],
   ])('%s', (_case, tab, roleid, title, buttons) => {
     if (roleid !== null) setAccountInfo({ id: 1, userid: 2, roleid, token: 't' })
     showTab(tab)

@@ -29,6 +29,7 @@ const TITLE_TABS: readonly TitleTab[] = [
     title: '社区',
     button: {
       glyph: '\ue60d',
+      label: '搜索',
       fontSize: '25px',
       width: '80px',
       opens: { url: 'community/search', id: 'community-search', styles: { softinputMode: 'adjustResize' } },
@@ -38,12 +39,12 @@ const TITLE_TABS: readonly TitleTab[] = [
   { title: '消息', button: { text: '', fontSize: '14px', width: '80px' }, shown: always },
   {
     title: '通讯录',
-    button: { glyph: '\ue75c', fontSize: '22px', gated: true, opens: { url: 'user/user-add', id: 'user/user-add' } },
+    button: { glyph: '\ue75c', label: '添加好友', fontSize: '22px', gated: true, opens: { url: 'user/user-add', id: 'user/user-add' } },
     shown: authenticated,
   },
   {
     title: '我的',
-    button: { glyph: '\ue750', fontSize: '25px', opens: { url: 'my/setting', id: 'setting' } },
+    button: { glyph: '\ue750', label: '设置', fontSize: '25px', opens: { url: 'my/setting', id: 'setting' } },
     shown: always,
   },
 ]

@@ -157,6 +157,8 @@ export interface TitleButton {
   text?: string
   /** a glyph of the app's icon font */
   glyph?: string
+  /** what a screen reader calls a glyph button */
+  label?: string
   fontSize?: string
   width?: string
   onTap?: () => void

@@ -165,6 +165,56 @@ describe('windows', () => {
     expect(device.dialogs.waitingShown()).toBe(false)
   })
 
+  it('closes the dialogs a window raised with it, the one up and those waiting, and leaves the others', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'auth', id: 'auth' })
+    const auth = connect(device, 'auth')
+    void auth.dialog.confirm('选择认证方式', '提示', ['取消', '确认'])
+    void launch.dialog.alert('稍后')
+    void auth.dialog.actionSheet({ title: '选择照片', buttons: [{ title: '拍照' }] })
+    expect(device.dialogs.open()?.message).toBe('选择认证方式')
+    auth.webview.close('auth', 0)
+    // the launch page's alert comes up in its place; nothing of the closed window is left over the phone
+    expect(device.dialogs.open()).toMatchObject({ kind: 'alert', message: '稍后' })
+    expect(root.querySelectorAll('.tv-mask')).toHaveLength(1)
+    device.dialogs.answer(0)
+    expect(device.dialogs.open()).toBeNull()
+    expect(root.querySelector('.tv-mask')).toBeNull()
+  })
+
+  it('makes every window under a full window inert, and none under a floating window without a mask', async () => {
+    const device = await startDevice()
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'html/my', id: 'html/my', styles: { top: '44px', bottom: '52px' }, show: { autoShow: false } })
+    launch.webview.open({ url: 'a', id: 'a' })
+    launch.webview.openFloat({ url: 'free', id: 'free', styles: { width: '70%', height: '40%' } }, {})
+    const inert = () => Object.fromEntries(device.windows.stack().map((record) => [record.id, record.container.inert]))
+    device.windows.painted('free')
+    expect(inert()).toEqual({ [LAUNCH_ID]: true, 'html/my': true, a: false, free: false })
+    launch.webview.close('free', 0)
+    launch.webview.openFloat({ url: 'masked', id: 'masked', styles: { mask: 'rgba(0,0,0,0.5)' } }, {})
+    device.windows.painted('masked')
+    expect(inert()).toEqual({ [LAUNCH_ID]: true, 'html/my': true, a: true, masked: false })
+    launch.webview.close('masked', 0)
+    launch.webview.close('a', 0)
+    launch.webview.show('html/my')
+    // a tab screen covers the launch window's own content
+    expect(inert()).toEqual({ [LAUNCH_ID]: true, 'html/my': false })
+  })
+
+  it.each([
+    ['an ordinary window may be zoomed', {}, 'width=device-width, initial-scale=1'],
+    ['a window opened not scalable may not', { scalable: false }, 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no'],
+  ])('sets the viewport of its web view: %s', async (_case, styles, viewport) => {
+    const device = await startDevice()
+    connect(device, LAUNCH_ID).webview.open({ url: 'page', id: 'page', styles })
+    const view = realmOf(device.windows.get('page')!.frame)
+    view.document.head.innerHTML = '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">'
+    device.connect(view)
+    expect(view.document.querySelector('meta[name="viewport"]')!.getAttribute('content')).toBe(viewport)
+  })
+
   // opening by id again, back actions and listener disposers: see ../contract.test.ts
   it('keeps one frame for a window opened again by id', async () => {
     const device = await startDevice()

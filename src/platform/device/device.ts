@@ -8,6 +8,7 @@ import { el } from './dom'
 import { downloaderService } from './downloader'
 import { EventRelay } from './events'
 import { FileStore } from './files'
+import { focusedElement, focusInto, moveFocus, outermost, type Focusable } from './focus'
 import { httpService } from './http'
 import { audioService, MediaState, mediaService } from './media'
 import { NetworkState, networkService } from './network'
@@ -84,6 +85,8 @@ export class Device implements DeviceHost {
   httpTimeout = 30_000
 
   private readonly connections = new Map<string, number>()
+  /** per window on top: the control that had the focus when it came, given it back when it goes */
+  private readonly returns = new Map<string, Focusable>()
   private readonly panelHooks: (() => void)[] = []
   private readonly backgroundNode: HTMLElement
   private markReady: () => void = () => undefined
@@ -100,11 +103,12 @@ export class Device implements DeviceHost {
     const area = el('div', 'tv-area')
     area.style.top = immersed ? '0' : `${statusHeight}px`
     const chromeLayer = el('div', 'tv-launch-chrome')
+    const viewsLayer = el('div', 'tv-launch-chrome')
     const overlay = el('div', 'tv-overlay')
     this.backgroundNode = el('div', 'tv-background', 'In background — tap to return')
     this.backgroundNode.hidden = true
     this.backgroundNode.addEventListener('click', () => this.foreground())
-    area.append(chromeLayer)
+    area.append(chromeLayer, viewsLayer)
     phone.append(area, status, overlay, this.backgroundNode)
     parts.root.append(phone)
     this.phoneNode = phone
@@ -112,11 +116,11 @@ export class Device implements DeviceHost {
     this.secure = new ProtectedStore(PROTECTED_KEYS, parts.secrets)
     this.storage = new DeviceStorage(parts.local, this.secure)
     this.push = new PushState(parts.local)
-    this.dialogs = new Dialogs(overlay)
-    this.chrome = this.owners.track(new Chrome(status, chromeLayer, statusHeight, immersed, this.invoke))
+    this.dialogs = new Dialogs(overlay, { behind: area, back: () => this.hardwareBack(), lost: () => this.refocus() })
+    this.chrome = this.owners.track(new Chrome(status, { title: chromeLayer, views: viewsLayer }, statusHeight, immersed, this.invoke))
     this.chrome.setNetwork(this.network.current)
     this.events = new EventRelay((id) => this.viewOf(id), (id, error) => this.report(id, 'error', error))
-    this.windows = new WindowStack(area, chromeLayer, {
+    this.windows = new WindowStack(area, [chromeLayer, viewsLayer], {
       screenUrl: parts.screenUrl,
       spareUrl: parts.spareUrl,
       created: (record) => this.events.register(record.id),
@@ -128,6 +132,8 @@ export class Device implements DeviceHost {
       },
       changed: () => this.chrome.setShown(this.windows.launchGroupOnTop()),
       shown: (record) => this.events.fire(record.id, 'show'),
+      entered: (record) => this.entered(record),
+      left: (record) => this.left(record),
     })
     for (const set of [
       this.backActions,
@@ -155,7 +161,8 @@ export class Device implements DeviceHost {
   async start(): Promise<void> {
     this.push.start()
     this.showSplash()
-    this.windows.openLaunch()
+    const launch = this.windows.openLaunch()
+    this.windows.whenPainted(launch, () => queueMicrotask(() => this.focusWindow(launch)))
     await this.secure.load()
     this.storage.adoptClearCopies(PROTECTED_KEYS)
   }
@@ -186,6 +193,7 @@ export class Device implements DeviceHost {
       this.windows.reloaded(record)
     }
     this.connections.set(id, times + 1)
+    this.windows.fitViewport(record)
     // Judged after the screen's own listeners ran: a value the screen handled on purpose
     // (the abandoned-handler marker) is prevented there and is no fault.
     view.addEventListener('error', (event) => setTimeout(() => event.defaultPrevented || this.report(id, 'error', event.error ?? event.message)))
@@ -247,6 +255,44 @@ export class Device implements DeviceHost {
     if (action) this.invoke(top.id, action)
     else if (top.id === LAUNCH_ID) this.sendToBackground()
     else this.windows.close(top.id)
+  }
+
+  /** a window came on top: the focus goes into it once its screen has painted */
+  private entered(record: WindowRecord): void {
+    const from = focusedElement()
+    const outer = from ? outermost(from) : null
+    if (from && outer && !record.container.contains(outer)) this.returns.set(record.id, from)
+    else if (!from) this.returns.delete(record.id)
+    // after the other hooks of the paint (the waiting dialog of the opening closes first)
+    this.windows.whenPainted(record, () => queueMicrotask(() => this.focusWindow(record)))
+  }
+
+  /**
+   * The focus into a window's screen, while it is the one on top and no dialog holds the focus;
+   * a focus beside the phone (in the panel) stays there.
+   */
+  private focusWindow(record: WindowRecord): void {
+    if (this.windows.get(record.id) !== record || !record.visible || record.container.inert || this.dialogs.holdsFocus()) return
+    const from = focusedElement()
+    const outer = from ? outermost(from) : null
+    if (from && outer && !this.phoneNode.contains(outer)) return
+    focusInto(record.frame)
+  }
+
+  /** a window went: the focus it held goes back to the control that opened it, else into the window now on top */
+  private left(record: WindowRecord): void {
+    const back = this.returns.get(record.id)
+    this.returns.delete(record.id)
+    const now = focusedElement()
+    const outer = now ? outermost(now) : null
+    if (now && outer && !record.container.contains(outer)) return
+    if (!moveFocus(back)) this.refocus()
+  }
+
+  /** the focus into the window on top */
+  private refocus(): void {
+    const top = this.windows.top()
+    if (top) this.focusWindow(top)
   }
 
   sendToBackground(): void {

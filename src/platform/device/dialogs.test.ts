@@ -95,6 +95,8 @@ describe('toasts and the waiting dialog', () => {
     dialogs.toast('分享失败')
     expect(dialogs.toasts()).toEqual(['复制成功', '分享失败'])
     expect([...layer.querySelectorAll('.tv-toast')].map((node) => node.textContent)).toEqual(['分享失败'])
+    // read out once, from the region that was there before it
+    expect(layer.querySelector('[role="status"]')?.textContent).toBe('分享失败')
     vi.advanceTimersByTime(1900)
     expect(layer.querySelector('.tv-toast')).not.toBeNull()
     vi.advanceTimersByTime(200)
@@ -112,5 +114,39 @@ describe('toasts and the waiting dialog', () => {
     dialogs.closeWaiting()
     expect(dialogs.waitingShown()).toBe(false)
     expect(layer.querySelector('.tv-waiting')).toBeNull()
+  })
+})
+
+describe('the phone behind a dialog', () => {
+  let behind: HTMLElement
+  let backs: number
+  let phoneDialogs: Dialogs
+
+  beforeEach(() => {
+    behind = document.createElement('div')
+    document.body.append(behind)
+    backs = 0
+    phoneDialogs = new Dialogs(layer, { behind, back: () => (backs += 1), lost: () => undefined })
+  })
+
+  afterEach(() => behind.remove())
+
+  it.each([
+    ['an alert', () => void phoneDialogs.alert('保存成功'), () => phoneDialogs.answer(0), true],
+    ['an action sheet', () => void phoneDialogs.actionSheet({ buttons: [{ title: '拍照' }] }), () => phoneDialogs.answer(0), true],
+    ['the modal waiting dialog', () => phoneDialogs.showWaiting('提交中'), () => phoneDialogs.closeWaiting(), true],
+    ['the waiting indicator that is not modal', () => phoneDialogs.showWaiting(undefined, { modal: false }), () => phoneDialogs.closeWaiting(), false],
+  ])('is inert under %s, which holds the focus on itself, and live again after it', (_case, show, close, modal) => {
+    show()
+    expect([behind.inert, phoneDialogs.holdsFocus()]).toEqual([modal, modal])
+    if (modal) expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    close()
+    expect([behind.inert, phoneDialogs.holdsFocus()]).toEqual([false, false])
+  })
+
+  it('hands Escape on a dialog to the phone\u2019s back key', () => {
+    void phoneDialogs.confirm('是否退出登录', '提示', ['取消', '确认'])
+    layer.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(backs).toBe(1)
   })
 })

@@ -5,7 +5,7 @@ import type { DeviceHost } from '../native'
 import { Device, readConfig } from './device'
 import { buildPanel } from './panel'
 import { forgetProtectedStore, indexedDbBackend } from './protected-store'
-import { devCodesOffered, watchDevCodes } from './dev-codes'
+import { devCodesOffered, readDemoAccounts, watchDevCodes } from './dev-codes'
 import { createTestApi, pageGlobals, type DeviceTestApi } from './test-api'
 
 const FIRST_LAUNCH_KEY = 'tavrolin-first-launch'
@@ -43,6 +43,8 @@ root.append(
       location.reload()
     },
     smsCodes: devCodesOffered(document.cookie) ? (show) => watchDevCodes(import.meta.env.BASE_URL, show) : undefined,
+    // a tester's matter: never in the production build
+    demoAccounts: import.meta.env.MODE !== 'production' && devCodesOffered(document.cookie) ? () => readDemoAccounts(import.meta.env.BASE_URL) : undefined,
   }),
 )
 

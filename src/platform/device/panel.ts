@@ -1,5 +1,6 @@
 // The device panel beside the phone: a person trying the app steers the phone here; the
-// controls call the same functions as the test API.
+// controls call the same functions as the test API. Each section folds under its title, so
+// all the titles stand in view at once on a laptop's screen; the few used most stand open.
 import type { NetworkType } from '../native'
 import type { Device } from './device'
 import { el } from './dom'
@@ -7,7 +8,7 @@ import { SAMPLE_PICTURES } from './files'
 import type { PictureChoice } from './media'
 import { NETWORK_TYPES } from './network'
 import type { DeviceTestApi } from './test-api'
-import type { SentCode } from './dev-codes'
+import type { DemoAccounts, SentCode } from './dev-codes'
 
 /** what the panel asks of the page it sits on */
 export interface PanelControls {
@@ -15,11 +16,19 @@ export interface PanelControls {
   firstLaunch(): void
   /** the SMS codes sent to this device, where the server tells them (a development server) */
   smsCodes?: (show: (codes: SentCode[]) => void) => void
+  /** the demo accounts and their password, where the server tells them (a development server) */
+  demoAccounts?: () => Promise<DemoAccounts | null>
 }
 
+/** the sections that stand open when the panel starts; the others show their title only */
+const OPEN_SECTIONS = new Set(['App', 'Demo accounts', 'Keys'])
+
 function section(title: string, help: string, ...rows: HTMLElement[]): HTMLElement {
-  const box = el('fieldset', 'tv-panel-section')
-  box.append(el('legend', '', title), el('p', 'tv-panel-help', help), ...rows)
+  const box = el('details', 'tv-panel-section')
+  box.open = OPEN_SECTIONS.has(title)
+  const body = el('div', 'tv-panel-section-body')
+  body.append(el('p', 'tv-panel-help', help), ...rows)
+  box.append(el('summary', 'tv-panel-section-title', title), body)
   return box
 }
 
@@ -178,14 +187,15 @@ export function buildPanel(device: Device, api: DeviceTestApi, controls: PanelCo
       'none asked for yet',
     )
 
+  const app = section(
+    'App',
+    '"restart" reloads the phone and keeps what it stored (the login too); "first launch" clears all it stored and starts it as if just installed.',
+    button('restart', () => controls.restart()),
+    button('first launch', () => controls.firstLaunch()),
+  )
   panel.append(
     el('h2', 'tv-panel-title', 'Device'),
-    section(
-      'App',
-      '"restart" reloads the phone and keeps what it stored (the login too); "first launch" clears all it stored and starts it as if just installed.',
-      button('restart', () => controls.restart()),
-      button('first launch', () => controls.firstLaunch()),
-    ),
+    app,
     section('System', 'The phone the app runs on; a change restarts the app.', named('System', system)),
     section('Network', 'The connection the phone reports; "none" makes every request fail as without a connection.', named('Network', network)),
     section(
@@ -219,6 +229,14 @@ export function buildPanel(device: Device, api: DeviceTestApi, controls: PanelCo
     section('Keys', 'The phone\'s back key.', button('back', () => api.back())),
     section('Log', 'Pages opened outside the app, installs and numbers dialled.', log),
   )
+  if (controls.demoAccounts) {
+    void controls.demoAccounts().then((demo) => {
+      if (!demo) return
+      const password = demo.password === null ? 'the one set in TAVROLIN_DEMO_PASSWORD on the server' : demo.password
+      const line = el('p', 'tv-panel-accounts', `${demo.accounts.map((row) => `${row.account} (${row.role})`).join(', ')}; password: ${password}`)
+      app.after(section('Demo accounts', 'The accounts of this development server, one for each role, all with one password.', line))
+    })
+  }
   if (controls.smsCodes) {
     showCodes([])
     controls.smsCodes(showCodes)

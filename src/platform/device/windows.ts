@@ -1,6 +1,8 @@
 // The window stack: one iframe per window, keyed by window id, each in a container that
 // the device places, animates and stacks. Docked children of the launch window sit between
-// its title bar and its tab bar; floating windows sit over a mask.
+// its title bar and its tab bar; floating windows sit over a mask, or over nothing: without a
+// mask the screen around one stays live. A window covered by another is inert, out of the
+// Tab order and of what a screen reader reads.
 import type { ChildView, ChildViewEvents, OpenOptions, SpareAssignment, WindowInfo, WindowStyles } from '../native'
 import { animate, el } from './dom'
 
@@ -64,6 +66,19 @@ export interface StackHooks {
   shown?(record: WindowRecord): void
   /** the address of a spare web view (the runtime loaded, no page); without it every window starts fresh */
   spareUrl?(): string
+  /** a window not docked in another has come on top (opened, or shown from hidden) */
+  entered?(record: WindowRecord): void
+  /** a window not docked in another has closed or been hidden; the stack stands without it */
+  left?(record: WindowRecord): void
+}
+
+/** the viewport of a web view: zoomable, unless its opener made the window not scalable */
+const VIEWPORT = 'width=device-width, initial-scale=1'
+const VIEWPORT_FIXED = `${VIEWPORT}, maximum-scale=1, user-scalable=no`
+
+/** a window that covers those beneath it: any but a floating one without a mask */
+function covers(record: WindowRecord): boolean {
+  return record.visible && (!record.float || record.mask !== null)
 }
 
 /** the one spare frame: hidden, outside the stack, adopted by the next new window once its runtime runs */
@@ -92,9 +107,14 @@ export class WindowStack {
   private spare: Spare | null = null
   private spareScheduled = false
 
+  /**
+   * `chromeLayers`: the launch window's chrome, stacked with it. Windows stand in the document
+   * before the last of them (the native views: the tab bar), so Tab goes from the title bar
+   * through the screen to the tab bar, as they read from top to bottom.
+   */
   constructor(
     private readonly area: HTMLElement,
-    private readonly chromeLayer: HTMLElement,
+    private readonly chromeLayers: HTMLElement[],
     private readonly hooks: StackHooks,
   ) {}
 
@@ -199,6 +219,7 @@ export class WindowStack {
     if (record.visible) {
       this.restack()
       this.hooks.changed()
+      if (!parent) this.hooks.entered?.(record)
       return
     }
     record.visible = true
@@ -215,7 +236,9 @@ export class WindowStack {
     if (!record || !record.visible) return
     record.visible = false
     const generation = ++record.generation
+    this.cover()
     this.hooks.changed()
+    if (!record.parent) this.hooks.left?.(record)
     const out = record.parent ? Promise.resolve() : this.animateOut(record, record.duration)
     void out.then(() => {
       if (record.generation === generation) record.container.style.visibility = 'hidden'
@@ -227,6 +250,8 @@ export class WindowStack {
     const record = this.records.get(id)
     if (!record || id === LAUNCH_ID) return
     for (const child of record.children) this.close(child, 0)
+    // out of reach at once, while it still slides out
+    record.container.inert = true
     this.records.delete(id)
     this.order = this.order.filter((other) => other !== id)
     const parent = record.parent ? this.records.get(record.parent) : undefined
@@ -234,6 +259,7 @@ export class WindowStack {
     this.hooks.closed(record)
     this.restack()
     this.hooks.changed()
+    if (!record.parent) this.hooks.left?.(record)
     record.container.style.zIndex = '9000'
     record.container.style.pointerEvents = 'none'
     const out = record.visible && !record.parent ? this.animateOut(record, duration ?? record.duration) : Promise.resolve()
@@ -245,6 +271,18 @@ export class WindowStack {
     if (!record) return
     record.styles = { ...record.styles, ...styles }
     this.place(record)
+    this.fitViewport(record)
+  }
+
+  /** the web view's viewport as its window's style says: a window made not scalable cannot be zoomed */
+  fitViewport(record: WindowRecord): void {
+    let meta: HTMLMetaElement | null | undefined
+    try {
+      meta = record.frame.contentDocument?.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+    } catch {
+      meta = null
+    }
+    if (meta) meta.content = record.styles.scalable === false ? VIEWPORT_FIXED : VIEWPORT
   }
 
   painted(id: string): void {
@@ -357,10 +395,11 @@ export class WindowStack {
     const frame = el('iframe', 'tv-frame')
     container.style.visibility = 'hidden'
     container.style.zIndex = '0'
+    container.inert = true
     container.append(frame)
     this.spare = { container, frame, adopt: null }
     frame.src = this.hooks.spareUrl()
-    this.area.append(container)
+    this.insert(container)
   }
 
   /** while false, new windows load fresh frames and the spare waits (a measure of both ways) */
@@ -427,7 +466,7 @@ export class WindowStack {
       this.scheduleSpare(record.duration)
     } else if (how.visible || record.float) {
       frame.src = url
-      this.area.append(container)
+      this.insert(container)
     } else {
       // A hidden window loads once the frame being drawn now is painted: the window exists at
       // once (its events wait for it, it may be shown or closed), but a screen that opens hidden
@@ -435,7 +474,7 @@ export class WindowStack {
       afterNextPaint(() => {
         if (this.records.get(id) !== record) return
         frame.src = url
-        this.area.append(container)
+        this.insert(container)
       })
     }
     this.restack()
@@ -461,6 +500,10 @@ export class WindowStack {
     if (typeof styles.opacity === 'number') record.container.style.opacity = String(styles.opacity)
   }
 
+  private insert(container: HTMLDivElement): void {
+    this.area.insertBefore(container, this.chromeLayers.at(-1) ?? null)
+  }
+
   private restack(): void {
     let z = 1
     let chromeZ = 0
@@ -468,13 +511,24 @@ export class WindowStack {
       record.container.style.zIndex = String(z++)
       if (record.id === LAUNCH_ID || record.parent === LAUNCH_ID) chromeZ = z++
     }
-    this.chromeLayer.style.zIndex = String(chromeZ)
+    for (const layer of this.chromeLayers) layer.style.zIndex = String(chromeZ)
+    this.cover()
+  }
+
+  /** every window under one that covers it, and every hidden one, is inert */
+  private cover(): void {
+    let covered = false
+    for (const record of this.stack().reverse()) {
+      record.container.inert = covered || !record.visible
+      if (covers(record)) covered = true
+    }
   }
 
   private animateIn(record: WindowRecord): void {
     const generation = ++record.generation
     record.container.style.visibility = 'visible'
     this.restack()
+    if (!record.parent) this.hooks.entered?.(record)
     const keyframes = record.parent ? null : frames(record.animation)
     const done = keyframes ? animate(record.container, keyframes, record.duration) : Promise.resolve()
     void done.then(() => {
