@@ -50,6 +50,7 @@ describe('the device panel', () => {
       'Deep link',
       'WeChat',
       'Camera and gallery',
+      'Recorder',
       'Keys',
       'Log',
       'SMS codes',

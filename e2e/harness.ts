@@ -180,8 +180,14 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
     async frame(windowId) {
       const selector = `iframe[name="${windowId.replace(/["\\]/g, '\\$&')}"]`
-      const element = await page.waitForSelector(selector, { state: 'attached' })
-      const frame = await element.contentFrame()
+      let element = await page.waitForSelector(selector, { state: 'attached' })
+      let frame = await element.contentFrame()
+      // a window of that id closing as it opens again leaves its old frame for a moment: wait for the new one
+      for (let tries = 0; !frame && tries < 3; tries += 1) {
+        await page.waitForFunction((node) => !node.isConnected || (node as HTMLIFrameElement).contentWindow !== null, element, { polling: 'raf', timeout: 30_000 })
+        element = await page.waitForSelector(selector, { state: 'attached' })
+        frame = await element.contentFrame()
+      }
       if (!frame) throw new Error(`the window ${windowId} has no frame`)
       await frame.waitForLoadState('load')
       // a tap made while the window still slides in can land beside its target, as a finger's would

@@ -102,7 +102,9 @@ describe('news articles', () => {
 
   it("the device panel's sample deep link opens an article the server holds", async () => {
     app = await startApp()
-    await app.page.locator('.tv-panel-section', { hasText: 'Deep link' }).getByRole('button', { name: 'open', exact: true }).click()
+    const section = app.page.locator('.tv-panel-section', { hasText: 'Deep link' })
+    await section.locator('summary').click()
+    await section.getByRole('button', { name: 'open', exact: true }).click()
     const articleWindow = async () => ((await app!.device((device) => device.windows())) as { id: string; page: string }[]).find((row) => row.page === 'news/news-detail')?.id
     await expect.poll(articleWindow).toBeDefined()
     const article = await shown(app, (await articleWindow())!)

@@ -221,7 +221,7 @@ export function buildPanel(device: Device, api: DeviceTestApi, controls: PanelCo
       'Camera and gallery',
       'What the camera and the gallery hand the app: a sample picture is a card of that colour made on the spot; or a file you choose.',
       named('Picture', picture),
-      ),
+    ),
     section(
       'Recorder',
       'A phone records voice clips as MP3 into "_doc/audio/". A browser writes no MP3, so this device records a WAV clip there instead (a soft tone lasting as long as the button is held), named ".wav" by what it holds; the chat server takes both.',
