@@ -75,7 +75,7 @@ describe('the device page by mouse', () => {
     await expect.poll(() => selected.textContent()).not.toBe(first)
     const chosen = await selected.textContent()
     await screen.locator('.van-picker__confirm').click()
-    await expect.poll(() => field.locator('input').inputValue()).toBe(chosen)
+    await expect.poll(() => field.locator('.form-row-choice').textContent()).toBe(chosen)
   })
 
   it('shows the whole phone on a 650 px tall viewport and reads the tab under the pointer', async () => {
