@@ -276,3 +276,15 @@ export async function confirmPicker(frame: Frame): Promise<void> {
 export function chooser(frame: Frame, row: string): Locator {
   return frame.locator(`.${row} .form-row-choice`)
 }
+
+/** the name a screen reader gives the focused control ('' when the focus is on no control) */
+export function focusedName(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null
+    if (!node || node === document.body) return ''
+    const byIds = node.getAttribute('aria-labelledby')
+    if (byIds) return byIds.split(' ').map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ')
+    const label = node.getAttribute('aria-label') ?? (node as HTMLInputElement).labels?.[0]?.textContent ?? ''
+    return label.trim() || (node.textContent ?? '').trim()
+  })
+}

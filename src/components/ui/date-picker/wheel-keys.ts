@@ -3,17 +3,17 @@
 // Here each wheel becomes one focusable list box whose rows are its options, the arrow keys move
 // the focused wheel by a row (left and right go to the next wheel), Enter presses the pop-up's
 // confirm button ("确认", or "下一步" on the date step of a date with time), Escape cancels, and
-// Tab stays inside the pop-up. Opening moves the focus to the first wheel; closing gives it back to
-// the control that had it (the chooser row that opened the picker).
-import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
+// Tab stays inside the pop-up (`usePopupFocus`). Opening moves the focus to the first wheel;
+// closing gives it back to the control that had it (the chooser row that opened the picker).
+import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { OverlayProps } from 'vant/es/overlay'
+import { usePopupFocus } from '@/components/ui/popup-focus'
 
 const WHEEL = '.van-picker-column'
 const ROW = '.van-picker-column__item'
 const SELECTED = 'van-picker-column__item--selected'
 const DISABLED = 'van-picker-column__item--disabled'
 const CONFIRM = '.van-picker__confirm'
-const FOCUSABLE = 'button:not([disabled]), [tabindex="0"]'
 
 let rowIds = 0
 
@@ -66,35 +66,29 @@ export interface WheelKeysOptions {
 
 /** the keyboard of one picker pop-up; `box` (the returned ref) is the element round its picker */
 export function useWheelKeys(options: WheelKeysOptions) {
-  const box = ref<HTMLElement | null>(null)
-  let opener: HTMLElement | null = null
   const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => mark())
+  const focus = usePopupFocus({
+    show: options.show,
+    dismiss: options.cancel,
+    first: (root) => {
+      markWheels(root, options.names())
+      return wheels(root)[0]
+    },
+  })
+  const { box } = focus
 
   function mark(): void {
     if (box.value) markWheels(box.value, options.names())
   }
 
-  function focusFirstWheel(): void {
-    if (!box.value) return
-    mark()
-    const [first] = wheels(box.value)
-    first?.focus()
-  }
-
+  // the kit redraws the rows as the wheels turn (and the days with the month): mark them anew
   watch(options.show, async (shown) => {
-    if (shown) {
-      opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
-      await nextTick()
-      if (box.value) observer?.observe(box.value, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-      focusFirstWheel()
+    if (!shown) {
+      observer?.disconnect()
       return
     }
-    observer?.disconnect()
-    const back = opener
-    opener = null
-    const focus = document.activeElement
-    // the focus goes back unless the user has already put it somewhere else
-    if (back?.isConnected && (!focus || focus === document.body || box.value === null || box.value.contains(focus))) back.focus()
+    await nextTick()
+    if (box.value) observer?.observe(box.value, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
   })
 
   onBeforeUnmount(() => observer?.disconnect())
@@ -102,36 +96,25 @@ export function useWheelKeys(options: WheelKeysOptions) {
   function onKeydown(event: KeyboardEvent): void {
     const root = box.value
     if (!root) return
-    const target = event.target as HTMLElement
-    const wheel = target.closest<HTMLElement>(WHEEL)
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      event.stopPropagation()
-      options.cancel()
-    } else if (event.key === 'Tab') {
-      const stops = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(visible)
-      const edge = event.shiftKey ? stops[0] : stops.at(-1)
-      if (stops.length > 0 && (target === edge || !stops.includes(target))) {
-        event.preventDefault()
-        ;(event.shiftKey ? stops.at(-1) : stops[0])?.focus()
-      }
-    } else if (!wheel) {
+    const wheel = (event.target as HTMLElement).closest<HTMLElement>(WHEEL)
+    if (!wheel || !['ArrowUp', 'ArrowDown', 'Home', 'End', 'ArrowLeft', 'ArrowRight', 'Enter'].includes(event.key)) {
+      focus.onKeydown(event)
       return
-    } else if (['ArrowUp', 'ArrowDown', 'Home', 'End'].includes(event.key)) {
-      event.preventDefault()
-      moveWheel(wheel, event.key)
-    } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
-      event.preventDefault()
+    }
+    event.preventDefault()
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
       const all = wheels(root)
       all[all.indexOf(wheel) + (event.key === 'ArrowRight' ? 1 : -1)]?.focus()
     } else if (event.key === 'Enter') {
-      event.preventDefault()
       const confirm = [...root.querySelectorAll<HTMLElement>(CONFIRM)].find(visible)
       confirm?.click()
       // "下一步" shows the time's wheels in place of the date's: the focus follows
       void nextTick(() => {
-        if (options.show() && !(document.activeElement && visible(document.activeElement) && root.contains(document.activeElement))) focusFirstWheel()
+        const now = document.activeElement
+        if (options.show() && !(now && visible(now) && root.contains(now))) focus.focusFirst()
       })
+    } else {
+      moveWheel(wheel, event.key)
     }
   }
 

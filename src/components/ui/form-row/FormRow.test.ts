@@ -71,4 +71,13 @@ describe('FormRow', () => {
     expect(document.getElementById(field.attributes('aria-labelledby')!)?.textContent).toBe('发货单号')
     expect(wrapper.findAll('[role="button"]')).toHaveLength(0)
   })
+
+  it('a read-only row keeps the focus Tab gives it, named by its label, and shows its value', async () => {
+    const wrapper = mount(FormRow, { props: { label: '规格', readonly: true, modelValue: '0.3g' }, attachTo: document.body })
+    const field = wrapper.find('input').element as HTMLInputElement
+    field.focus()
+    await wrapper.vm.$nextTick()
+    expect(document.activeElement).toBe(field)
+    expect([field.readOnly, field.value, nameOf(field)]).toEqual([true, '0.3g', '规格'])
+  })
 })
