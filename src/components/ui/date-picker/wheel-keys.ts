@@ -7,7 +7,7 @@
 // closing gives it back to the control that had it (the chooser row that opened the picker).
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { OverlayProps } from 'vant/es/overlay'
-import { usePopupFocus } from '@/components/ui/popup-focus'
+import { isShown as visible, usePopupFocus } from '@/components/ui/popup-focus'
 
 const WHEEL = '.van-picker-column'
 const ROW = '.van-picker-column__item'
@@ -16,10 +16,6 @@ const DISABLED = 'van-picker-column__item--disabled'
 const CONFIRM = '.van-picker__confirm'
 
 let rowIds = 0
-
-function visible(element: Element): boolean {
-  return element.checkVisibility()
-}
 
 /** one list box per wheel, named in order by `names`, its rows its options with the chosen one marked */
 function markWheels(box: HTMLElement, names: readonly string[]): void {

@@ -17,9 +17,14 @@ export interface PopupFocusOptions {
   first?: (box: HTMLElement) => HTMLElement | null | undefined
 }
 
+/** whether `element` is drawn (older phone web views lack `checkVisibility`) */
+export function isShown(element: Element): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.getClientRects().length > 0
+}
+
 /** the controls of `box` that Tab reaches, in order */
 export function tabStops(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(STOPS)].filter((element) => element.checkVisibility())
+  return [...box.querySelectorAll<HTMLElement>(STOPS)].filter(isShown)
 }
 
 /** `box` is the ref of the element round the pop-up's content; `onKeydown` goes on it */
