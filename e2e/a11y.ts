@@ -1,6 +1,6 @@
-// Accessibility findings of one screen, by axe-core run inside the screen's own frame. Critical
-// and serious findings count; the few colour pairs the app's design fixes are let through, each
-// named below, and nothing else is.
+// Accessibility findings of one screen, by axe-core run inside the screen's own frame. Critical,
+// serious and moderate findings count; the few colour pairs the app's design fixes and the few
+// findings a screen's design gives are let through, each named below, and nothing else is.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Frame } from 'playwright-core'
@@ -16,6 +16,19 @@ const GIVEN_COLOURS: readonly { fg: string; bg: string; why: string }[] = [
   { fg: '#3383fc', bg: '#f5f6fa', why: "the app's blue on the page grey" },
 ]
 
+/** findings a screen's design gives, by rule and screen */
+const GIVEN_FINDINGS: readonly { rule: string; screens: readonly string[]; why: string }[] = [
+  // windows the design opens not zoomable: the agreement dialog, the embedded-page and Office
+  // screens, the floating city chooser
+  {
+    rule: 'meta-viewport',
+    screens: ['user/user-agreen', 'search-tool/embed', 'office-view', 'drug/medical-insurance-area-select'],
+    why: 'a window the design opens not zoomable',
+  },
+  // the PDF screen's title bar has no title, and its page is a drawing: nothing names it as a heading
+  { rule: 'page-has-heading-one', screens: ['pdf-view'], why: 'the PDF screen has no title' },
+]
+
 interface Finding {
   rule: string
   impact: string | null
@@ -23,12 +36,21 @@ interface Finding {
   nodes: { target: string; fg?: string; bg?: string }[]
 }
 
-function allowed(rule: string, node: { fg?: string; bg?: string }): boolean {
+function allowed(screen: string, rule: string, node: { fg?: string; bg?: string }): boolean {
+  if (GIVEN_FINDINGS.some((given) => given.rule === rule && given.screens.includes(screen))) return true
   return rule === 'color-contrast' && GIVEN_COLOURS.some((pair) => pair.fg === node.fg?.toLowerCase() && pair.bg === node.bg?.toLowerCase())
 }
 
-/** the critical and serious findings in `frame`, one line each, outside the given colours */
-export async function axeFindings(frame: Frame): Promise<string[]> {
+/**
+ * The levels that count: on a screen, moderate findings too (landmarks, headings, zoom); the
+ * device page, the phone's native side, is held to the critical and serious ones.
+ */
+const COUNTED_ON_SCREENS = new Set(['critical', 'serious', 'moderate'])
+const COUNTED_ON_DEVICE = new Set(['critical', 'serious'])
+
+/** the counted findings in `frame` (the screen `screen`, else the device page), one line each, outside what the design gives */
+export async function axeFindings(frame: Frame, screen?: string): Promise<string[]> {
+  const counted = screen === undefined ? COUNTED_ON_DEVICE : COUNTED_ON_SCREENS
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE)
   const found = await frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
@@ -44,8 +66,8 @@ export async function axeFindings(frame: Frame): Promise<string[]> {
   })
   const lines: string[] = []
   for (const finding of found) {
-    if (finding.impact !== 'critical' && finding.impact !== 'serious') continue
-    const nodes = finding.nodes.filter((node) => !allowed(finding.rule, node))
+    if (!counted.has(finding.impact ?? '')) continue
+    const nodes = finding.nodes.filter((node) => !allowed(screen ?? '', finding.rule, node))
     for (const node of nodes) lines.push(`axe ${finding.rule} (${finding.impact}): ${finding.help} at ${node.target}${node.fg ? ` ${node.fg} on ${node.bg}` : ''}`)
   }
   return lines

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { DEFAULT_INVITE_CODE } from '../server/areas/identity'
-import { startApp, type RunningApp } from './harness'
+import { chooser, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -45,7 +45,7 @@ describe('identity authentication', () => {
 
     let auth = await openAuth(0)
     await tap(auth, '同 意')
-    await auth.getByPlaceholder('选择认证角色').click()
+    await chooser(auth, 'auth-role').click()
     await auth.locator('.van-picker__confirm').click()
     await auth.getByPlaceholder('输入完整单位名称').fill('川南医药有限公司')
     await tap(auth, '下一步，完善个人信息')
@@ -83,7 +83,7 @@ describe('identity authentication', () => {
 
     await tap(auth, '返回修改认证资料')
     await tap(auth, '同 意')
-    expect(await auth.getByPlaceholder('选择认证角色').inputValue()).toBe('药品经营企业')
+    expect(await chooser(auth, 'auth-role').textContent()).toBe('药品经营企业')
     await tap(auth, '下一步，完善个人信息')
     expect(await auth.locator('.upload-thumb').count()).toBe(2)
     await tap(auth, '下一步，完善单位信息')

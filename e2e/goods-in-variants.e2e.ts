@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { catalogueOf } from '../server/areas/catalogue/catalogue'
-import { startApp, type RunningApp } from './harness'
+import { chooser, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -43,7 +43,7 @@ async function chooseOption(form: Frame, row: string, option: string): Promise<v
   await form.locator(`.${row}`).click()
   await form.locator('.van-picker-column__item:visible', { hasText: new RegExp(`^${option.replace(/[()]/g, '\\$&')}$`) }).click()
   await confirmPicker(form)
-  await expect.poll(() => field(form, row).inputValue()).toBe(option)
+  await expect.poll(() => chooser(form, row).textContent()).toBe(option)
 }
 
 /** tap a row of a picker window (the first, or the one with `text`) and wait until the picker is gone */
@@ -74,7 +74,7 @@ async function openMenu(): Promise<Frame> {
 async function fillGoodsIn(form: Frame, producer: string, batch: string, count: string): Promise<void> {
   await form.locator('.producer-input').click()
   await pick('choose-producer', producer)
-  await expect.poll(() => field(form, 'producer-input').inputValue()).toBe(producer)
+  await expect.poll(() => chooser(form, 'producer-input').textContent()).toBe(producer)
   await form.locator('.drug-name').click()
   await pick('choose-drug')
   await form.locator('.into-time').click()
@@ -94,7 +94,7 @@ describe('goods in from a general agent', () => {
     await menu.getByRole('button', { name: '从可视为生产企业的公司购进' }).click()
     const form = await app.frame('from-as-pro')
 
-    await expect.poll(() => field(form, 'agent-type').inputValue()).toBe('进口总代')
+    await expect.poll(() => chooser(form, 'agent-type').textContent()).toBe('进口总代')
     await chooseOption(form, 'agent-type', '国产总代')
     await fillGoodsIn(form, producer.name, 'AG-E2E-1', '5')
     await expect.poll(() => app!.toasts()).toContain('总代证明不存在，请上传')

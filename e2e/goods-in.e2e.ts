@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { catalogueOf } from '../server/areas/catalogue/catalogue'
 import { localDay } from '../server/fields'
-import { startApp, type RunningApp } from './harness'
+import { chooser, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -63,18 +63,18 @@ describe('goods in from a manufacturer', () => {
     expect(await form.locator('.drug-name').count()).toBe(0)
     await form.locator('.producer-input').click()
     await pick('choose-producer', producer.name)
-    await expect.poll(() => field(form, 'producer-input').inputValue()).toBe(producer.name)
+    await expect.poll(() => chooser(form, 'producer-input').textContent()).toBe(producer.name)
 
     await form.locator('.drug-name').click()
     const drugPicker = await app.frame('choose-drug')
     await drugPicker.locator('.picker-page-row').first().waitFor()
     await drugPicker.locator('.picker-page-row').first().click()
     await app.page.waitForSelector('iframe[name="choose-drug"]', { state: 'detached' })
-    await expect.poll(() => field(form, 'drug-name').inputValue()).toBe(drug.generic_name)
+    await expect.poll(() => chooser(form, 'drug-name').textContent()).toBe(drug.generic_name)
 
     await form.locator('.into-time').click()
     await form.locator('.van-picker__confirm:visible').click()
-    await expect.poll(() => field(form, 'into-time').inputValue()).toBe(today)
+    await expect.poll(() => chooser(form, 'into-time').textContent()).toBe(today)
 
     await field(form, 'batch-number').fill('E2E-2026-01')
     await field(form, 'batch-number').blur()

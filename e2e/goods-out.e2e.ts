@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { warehouseOf } from '../server/areas/warehouse'
 import { localDay } from '../server/fields'
-import { confirmPicker, startApp, type RunningApp } from './harness'
+import { chooser, confirmPicker, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -36,15 +36,15 @@ async function receiveGoods(home: Frame, batchNumber: string): Promise<string> {
   const menu = await app!.frame('warehouseinto/index')
   await menu.getByRole('button', { name: '从生产企业购进' }).click()
   const form = await app!.frame('from-pro')
-  await form.getByPlaceholder('选择生产企业').click()
+  await chooser(form, 'producer-input').click()
   await pickRow('choose-producer')
-  await form.locator('.drug-name input').click()
+  await chooser(form, 'drug-name').click()
   await pickRow('choose-drug')
-  const name = await form.locator('.drug-name input').inputValue()
+  const name = (await chooser(form, 'drug-name').textContent()) ?? ''
   expect(name).not.toBe('')
   await form.locator('.batch-number input').fill(batchNumber)
   await form.locator('.into-count input').fill('50')
-  await form.getByPlaceholder('选择入库日期').click()
+  await chooser(form, 'into-time').click()
   await confirmPicker(form)
   await uploadPhoto(form, 'billImage')
   await form.getByRole('button', { name: '提 交' }).click()

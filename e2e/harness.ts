@@ -9,7 +9,7 @@
 import { TEST_PASSWORD_COST } from '../server/passwords'
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
+import { chromium, type Browser, type Frame, type Locator, type Page } from 'playwright-core'
 import { createServer, DEFAULT_DEMO_PASSWORD, type RunningServer, type ServerOptions } from '../server/app'
 
 import { expect } from 'vitest'
@@ -276,4 +276,21 @@ export async function confirmPicker(frame: Frame): Promise<void> {
   await frame.waitForFunction(() => document.querySelector('[class*="van-popup-slide-bottom-enter"]') === null)
   await confirm.click()
   await expect.poll(() => frame.locator('.van-popup:visible').count()).toBe(0)
+}
+
+/** the button of a chooser row (by the row's class); its text is the value it shows */
+export function chooser(frame: Frame, row: string): Locator {
+  return frame.locator(`.${row} .form-row-choice`)
+}
+
+/** the name a screen reader gives the focused control ('' when the focus is on no control) */
+export function focusedName(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null
+    if (!node || node === document.body) return ''
+    const byIds = node.getAttribute('aria-labelledby')
+    if (byIds) return byIds.split(' ').map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ')
+    const label = node.getAttribute('aria-label') ?? (node as HTMLInputElement).labels?.[0]?.textContent ?? ''
+    return label.trim() || (node.textContent ?? '').trim()
+  })
 }

@@ -47,6 +47,11 @@ const EXTRAS_BY_PAGE: Record<string, Record<string, unknown>> = {
   // the post whose comments carry markup of their own, and a reply to one of them
   'community/detail': { cid: 1 },
   'community/add-comment': { title: '@林芳', cid: 1, toid: 103, pid: 1 },
+  // screens whose title comes in their extras, so they are swept under it
+  'search-tool/embed': { title: '用户协议', href: '' },
+  'office-view': { title: '附件预览', href: '' },
+  'drug/description-detail': { item: { id: 1, generic_name: '布洛芬缓释胶囊' } },
+  'user/user-detail': { info: JSON.stringify({ id: 103, name: '林芳' }) },
 }
 
 function accountFor(page: string): string | null {
@@ -518,7 +523,7 @@ class Worker {
       await this.answerDialogs()
       if (frame) {
         await this.checkNothingLeftUp(frame, screen, sweep, 'after the screen loaded')
-        if (sweep === 'payloads') for (const finding of await axeFindings(frame)) this.fault(screen, sweep, finding)
+        if (sweep === 'payloads') for (const finding of await axeFindings(frame, screen)) this.fault(screen, sweep, finding)
         let typed = await this.fillForm(frame).catch(() => ({}) as Record<string, string>)
         const budget = TAPS[sweep] ?? DEFAULT_TAPS
         const targets = await this.markTargets(frame, 0).catch(() => [] as string[])

@@ -2,9 +2,8 @@
 // the agreement, and Enter in the password field sends the form through the same checks as the
 // button.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Frame } from 'playwright-core'
 import { DEFAULT_DEMO_PASSWORD } from '../server/app'
-import { startApp, type RunningApp } from './harness'
+import { focusedName, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -12,15 +11,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-/** the name a screen reader gives the focused control */
-function focusedName(frame: Frame): Promise<string> {
-  return frame.evaluate(() => {
-    const node = document.activeElement as HTMLElement | null
-    if (!node || node === document.body) return ''
-    return (node.getAttribute('aria-label') ?? (node as HTMLInputElement).placeholder ?? '').trim() || (node.textContent ?? '').trim()
-  })
-}
 
 describe('the login screen by keyboard', () => {
   it('tabs through every control, ticks the agreement with Space and logs in with Enter', async () => {

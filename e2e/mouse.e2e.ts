@@ -1,7 +1,7 @@
 // The device page as a person with a mouse and a laptop meets it: a mouse drag pulls the home
 // tab to refresh while a plain click stays one click, the phone shrinks to a short viewport and
-// its tab bar still takes the tab under the pointer, and a development server's SMS codes show
-// in the panel of the device page that asked for them.
+// its tab bar still takes the tab under the pointer, a picture preview lets go on a click, and a
+// development server's SMS codes show in the panel of the device page that asked for them.
 import { afterEach, describe, expect, it } from 'vitest'
 import { PATHS as API } from '../src/api/endpoints'
 import { axeFindings } from './a11y'
@@ -75,7 +75,30 @@ describe('the device page by mouse', () => {
     await expect.poll(() => selected.textContent()).not.toBe(first)
     const chosen = await selected.textContent()
     await screen.locator('.van-picker__confirm').click()
-    await expect.poll(() => field.locator('input').inputValue()).toBe(chosen)
+    await expect.poll(() => field.locator('.form-row-choice').textContent()).toBe(chosen)
+  })
+
+  it('closes a picture preview on a click, on Escape and on the back key, which leaves the screen open', async () => {
+    app = await startApp()
+    const running = app
+    await running.login('user1')
+    await running.device((device) => device.open({ url: 'user/user-detail', id: 'user/user-detail', extras: { info: JSON.stringify({ id: 103, name: '林芳' }) } }))
+    const card = await running.frame('user/user-detail')
+    const preview = card.locator('.van-image-preview')
+    const ways: [string, () => Promise<unknown>][] = [
+      ['a click', () => preview.click()],
+      ['Escape', () => running.page.keyboard.press('Escape')],
+      ['the back key', () => running.device((device) => device.back())],
+    ]
+    for (const [way, close] of ways) {
+      await card.getByRole('button', { name: '查看头像' }).click()
+      await preview.waitFor()
+      await close()
+      await expect.poll(() => preview.isVisible(), { message: way }).toBe(false)
+      expect(await running.windowIds(), way).toContain('user/user-detail')
+      // the focus is back on the avatar that opened it
+      expect(await card.evaluate(() => document.activeElement?.getAttribute('aria-label')), way).toBe('查看头像')
+    }
   })
 
   it('shows the whole phone on a 650 px tall viewport and reads the tab under the pointer', async () => {

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { plansOf } from '../server/areas/purchase/plans'
-import { confirmPicker, startApp, type RunningApp } from './harness'
+import { chooser, confirmPicker, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -44,9 +44,9 @@ async function openPlans(id: 'purchase/index' | 'purchase/com-index'): Promise<F
 async function newPlan(list: Frame): Promise<Frame> {
   await list.getByRole('button', { name: '发布计划' }).click()
   const form = await app!.frame('purchase-add')
-  await form.locator('.plan-company input').click()
+  await chooser(form, 'plan-company').click()
   await confirmPicker(form)
-  await expect.poll(() => form.locator('.plan-company input').inputValue()).toBe('蓝川医药有限公司')
+  await expect.poll(() => chooser(form, 'plan-company').textContent()).toBe('蓝川医药有限公司')
   return form
 }
 

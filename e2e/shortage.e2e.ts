@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { marketplaceOf } from '../server/areas/shortage'
-import { startApp, type RunningApp } from './harness'
+import { chooser, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -33,7 +33,7 @@ async function openMarketplace(account: string): Promise<Frame> {
 
 /** the deadline: the next year on the date wheel, then the time as it stands */
 async function chooseDeadline(form: Frame): Promise<void> {
-  await form.getByPlaceholder('选择采购截止时间').click()
+  await chooser(form, 'short-form-closeTime').click()
   const year = form.locator('.van-popup:visible .van-picker-column').first()
   await year.waitFor()
   await form.waitForFunction(() => document.querySelector('[class*="van-popup-slide-bottom-enter"]') === null)

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { DeviceTestApi as Phone } from '../src/platform/device/test-api'
-import { startApp, type RunningApp } from './harness'
+import { chooser, startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
 
@@ -23,7 +23,7 @@ async function openIdCardStep(): Promise<Frame> {
   const auth = await app.frame('auth')
   await app!.answerDialog({ kind: 'confirm', title: '选择认证方式' }, 0)
   await auth.getByRole('button', { name: '同 意' }).click()
-  await auth.getByPlaceholder('选择认证角色').click()
+  await chooser(auth, 'auth-role').click()
   await auth.locator('.van-picker__confirm').click()
   await auth.getByPlaceholder('输入完整单位名称').fill('川南制药有限公司')
   await auth.getByRole('button', { name: '下一步，完善个人信息' }).click()

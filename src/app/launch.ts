@@ -2,6 +2,7 @@
 // x position, the four tab screens, and the badge over the message tab.
 import type { Ref } from 'vue'
 import { native } from './bridge'
+import { setBackStep } from './navigation'
 import { ignoreAbandon } from './abandon'
 import { http_post, isCode } from './http'
 import { getMyId } from './session'
@@ -112,7 +113,7 @@ export function updateMessCount(isCount: boolean, isList: boolean, list?: Ref<Co
 
 /** the launch page's back action: the app goes behind other apps, the screen stays */
 export function backToBackground(): void {
-  native().webview.setBackAction(() => native().runtime.background())
+  setBackStep(() => native().runtime.background())
 }
 
 /** the launch page has run its start-up and painted the home grid */

@@ -80,9 +80,32 @@ export function closeWindow(id: string): void {
   if (webview.exists(id)) webview.close(id)
 }
 
+/** what the back key does in this screen when nothing lies over it */
+let backStep: () => void = () => back()
+/** steps of what lies over the screen (an open picture preview), the newest run first */
+const backLayers: (() => void)[] = []
+
+function installBack(): void {
+  native().webview.setBackAction(() => (backLayers.at(-1) ?? backStep)())
+}
+
 /** replace what the back key and swipe-back do in this screen (by default they run `back`) */
 export function setBackStep(action: () => void): void {
-  native().webview.setBackAction(action)
+  backStep = action
+  installBack()
+}
+
+/**
+ * Until the returned disposer runs, the back key runs `step` in place of the screen's own step: on
+ * a phone the back key closes what lies over the screen (a picture preview) before the screen.
+ */
+export function backFirst(step: () => void): () => void {
+  backLayers.push(step)
+  installBack()
+  return () => {
+    const at = backLayers.indexOf(step)
+    if (at >= 0) backLayers.splice(at, 1)
+  }
 }
 
 /** colour the status bar for this screen; its next `back` restores what was there before */

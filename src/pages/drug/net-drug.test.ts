@@ -32,7 +32,9 @@ function fieldOf(label: string): HTMLElement {
   return $$('.filter-panel .van-field').find((field) => field.querySelector('.van-field__label')?.textContent === label)!
 }
 
-const fieldValue = (label: string) => fieldOf(label).querySelector<HTMLInputElement>('input')!.value
+// a text field's input, or what a chooser's button shows (nothing while it shows its placeholder)
+const chosenText = (field: HTMLElement) => (field.querySelector('.form-row-empty') ? '' : field.querySelector('.form-row-choice')!.textContent)
+const fieldValue = (label: string) => fieldOf(label).querySelector<HTMLInputElement>('input')?.value ?? chosenText(fieldOf(label))
 
 beforeEach(() => {
   device = createMemoryDevice()

@@ -112,7 +112,7 @@ describe('a failed review sent again', () => {
     await tap(view, '返回修改认证资料')
     expect(view.text()).toContain('为了平台的安全，需要您提供如下的认证资料：')
     await tap(view, '同 意')
-    expect((view.find('.auth-role input').element as HTMLInputElement).value).toBe('药品生产企业')
+    expect(view.find('.auth-role .form-row-choice').text()).toBe('药品生产企业')
     await tap(view, '下一步，完善个人信息')
     expect(view.findAll('.auth-account .upload-thumb').map((img) => img.attributes('src'))).toEqual([
       `${API.IMAGE_HOST}/iauth/a1.png`,

@@ -95,7 +95,9 @@ async function typeAndSend(text: string): Promise<HTMLTextAreaElement> {
   box.value = text
   box.dispatchEvent(new Event('input'))
   await settle()
-  document.querySelector<HTMLButtonElement>('.chat-send')!.click()
+  const send = document.querySelector<HTMLButtonElement>('.chat-send')!
+  send.focus()
+  send.click()
   await settle()
   return box
 }
@@ -109,6 +111,8 @@ describe('sending', () => {
     expect($$('.chat-time').at(-1)?.textContent).toBe('2027-01-01 11:30')
     expect(JSON.parse(socket().sent.at(-1)!)).toEqual({ type: 'say_text', fromid: ME, toid: PARTNER, content: '你好\n两行', recordid: 41, time: '2027-01-01 11:30' })
     expect(box.value).toBe('')
+    // the button is gone with the text; the focus waits in the box for the next message
+    expect(document.activeElement).toBe(box)
   })
 
   it('keeps the text and adds nothing when the save is refused', async () => {

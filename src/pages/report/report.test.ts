@@ -108,8 +108,7 @@ describe('the library', () => {
     document.dispatchEvent(new CustomEvent('getDrug', { detail: { id: 7, generic_name: '头孢' } }))
     document.dispatchEvent(new CustomEvent('getDrug', { detail: { id: 8, generic_name: '布洛芬' } }))
     await flushPromises()
-    const drugField = document.body.querySelector<HTMLInputElement>('.van-popup input[placeholder="选择药品"]')!
-    expect(drugField.value).toBe('布洛芬')
+    expect(document.body.querySelector('.van-popup .form-row-choice')!.textContent).toBe('布洛芬')
     const batch = document.body.querySelector<HTMLInputElement>('.van-popup input[placeholder="药品批号"]')!
     batch.value = 'B-9'
     batch.dispatchEvent(new Event('input'))
@@ -134,7 +133,7 @@ describe('the library', () => {
     })
     expect(device.dialogs()).toContainEqual(expect.objectContaining({ kind: 'confirm', message: '上传成功,是否继续上传?', title: '提示', buttons: ['取消', '确认'] }))
     // still open, and empty
-    expect(document.body.querySelector<HTMLInputElement>('.van-popup input[placeholder="选择药品"]')!.value).toBe('')
+    expect(document.body.querySelector('.van-popup .form-row-choice')!.classList).toContain('form-row-empty')
     expect(document.body.querySelector<HTMLInputElement>('.van-popup input[placeholder="药品批号"]')!.value).toBe('')
     expect(document.body.querySelectorAll('.van-popup .upload-item')).toHaveLength(0)
     // the list is not reloaded

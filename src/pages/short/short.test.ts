@@ -172,7 +172,9 @@ describe('the shortage forms', () => {
     const wrapper = mount(Release, { attachTo: document.body })
     await settle()
     const field = (placeholder: string) => document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-    expect(field('是否限定厂家').value).toBe('不限定')
+    // a chooser row's button, by its row's label
+    const choice = (label: string) => [...document.querySelectorAll<HTMLElement>('.van-field')].find((row) => row.querySelector('.van-field__label')?.textContent === label)!.querySelector<HTMLButtonElement>('.form-row-choice')!
+    expect(choice('限定厂家').textContent).toBe('不限定')
     expect(field('挂网限价').disabled).toBe(true)
     button('发 布').click()
     await settle()
@@ -193,14 +195,14 @@ describe('the shortage forms', () => {
     expect(device.toasts().at(-1)).toBe('截止时间不能为空')
 
     // the deadline from the picker
-    field('选择采购截止时间').click()
+    choice('截止时间').click()
     await settle()
     await vi.waitFor(() => expect(button('下一步')).toBeDefined(), { timeout: 5000 })
     button('下一步').click()
     await settle()
     button('确认').click()
     await settle()
-    expect(field('选择采购截止时间').value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(choice('截止时间').textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
     button('发 布').click()
     await settle()

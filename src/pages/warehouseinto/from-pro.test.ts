@@ -20,7 +20,7 @@ async function screen() {
 }
 
 const buttons = (wrapper: Awaited<ReturnType<typeof screen>>) =>
-  wrapper.findAll('.into-line').map((line) => line.findAll('button').map((button) => button.text()))
+  wrapper.findAll('.into-line').map((line) => line.findAll('button:not(.form-row-choice)').map((button) => button.text()))
 
 beforeEach(() => {
   device = createMemoryDevice({ storage: { accountInfo: JSON.stringify(account) } })
@@ -51,7 +51,7 @@ describe('the goods-in form from a manufacturer', () => {
 
     fire('getDrug', { ...DRUG, batch_number: 'B1', into_count: '3' })
     await flushPromises()
-    await wrapper.find('.into-line button').trigger('click')
+    await wrapper.find('.into-line button:not(.form-row-choice)').trigger('click')
     expect(buttons(wrapper)).toEqual([
       ['上传药检报告', '删除'],
       ['增加药品', '上传药检报告', '删除'],

@@ -55,15 +55,15 @@ describe('the group allotment', () => {
 
   it('a picked batch replaces the line whole; a count over the received one is emptied by the keystroke', async () => {
     const wrapper = await screen()
-    await wrapper.find('.group-input input').trigger('click')
+    await wrapper.find('.group-input .form-row-choice').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('蓝川医药集团股份有限公司')
     // the wheel confirms its first row
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
     await flushPromises()
-    expect(wrapper.find<HTMLInputElement>('.group-input input').element.value).toBe('蓝川医药集团股份有限公司')
+    expect(wrapper.find('.group-input .form-row-choice').text()).toBe('蓝川医药集团股份有限公司')
 
-    await wrapper.find('.drug-name input').trigger('click')
+    await wrapper.find('.drug-name .form-row-choice').trigger('click')
     expect(device.window('choose-drug-allot')?.extras ?? {}).toEqual({})
     fire('getDrug', BATCH)
     await flushPromises()

@@ -134,6 +134,7 @@ describe('delete', () => {
 
 describe('the edit panel', () => {
   const input = (part: string) => $(`.edit-panel .${part} input`) as HTMLInputElement
+  const choice = (part: string) => $(`.edit-panel .${part} .form-row-choice`) as HTMLButtonElement
 
   it('a record with goods out is refused', async () => {
     await openEdit(2)
@@ -147,7 +148,7 @@ describe('the edit panel', () => {
   ])('%s: count and source locked: %s', async (_case, index, locked, source) => {
     await openEdit(index)
     expect(input('edit-count').readOnly).toBe(locked)
-    expect(input('edit-orgin-type').value).toBe(source)
+    expect(choice('edit-orgin-type').textContent).toBe(source)
     await tap($('.edit-panel .edit-orgin-type')!)
     expect(items().length > 0).toBe(!locked)
   })
@@ -157,7 +158,7 @@ describe('the edit panel', () => {
     await tap($('.edit-panel .edit-orgin-type')!)
     await tap($$('.van-picker-column__item')[1])
     await tap($('.van-picker__confirm')!)
-    expect(input('edit-orgin-type').value).toBe('集团企业')
+    expect(choice('edit-orgin-type').textContent).toBe('集团企业')
     expect(input('edit-count').readOnly).toBe(false)
 
     await tap($('.edit-panel .edit-ticket-type')!)

@@ -129,7 +129,7 @@ export function useAgentProof({ lines, cid, optionPicker, datePicker }: AgentPro
   }
 
   async function chooseValideType(): Promise<void> {
-    const option = await optionPicker.open(VALIDE_TYPES, { value: valideType.value.value })
+    const option = await optionPicker.open(VALIDE_TYPES, { value: valideType.value.value, title: '有效类型' })
     if (option) valideType.value = option
   }
 

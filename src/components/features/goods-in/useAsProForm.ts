@@ -36,7 +36,7 @@ export function useAsProForm() {
   }
 
   async function chooseAgentType(): Promise<void> {
-    setAgentType(await form.ticketPicker.open(AGENT_TYPES, { value: agentType.value.value }))
+    setAgentType(await form.ticketPicker.open(AGENT_TYPES, { value: agentType.value.value, title: '总代类型' }))
   }
 
   return { form, agent, trade, agentType, typeNumber, setAgentType, chooseAgentType }

@@ -35,7 +35,7 @@ export function useTicketPictures(cid: string) {
   }
 
   async function chooseTicketType(): Promise<void> {
-    setTicketType(await ticketPicker.open(TICKET_TYPES, { value: ticketType.value.value }))
+    setTicketType(await ticketPicker.open(TICKET_TYPES, { value: ticketType.value.value, title: '票制类型' }))
   }
 
   function pictureFields(): TicketPictureFields {

@@ -9,13 +9,13 @@ import { pendingChoice } from '@/components/ui/date-picker'
 export interface OptionPickerRequest {
   /** the value of the row the wheel starts on (default: the first row) */
   value?: string | number
-  /** the wheel's title (default: none) */
-  title?: string
+  /** the wheel's title, between "取消" and "确认": the chooser row's label */
+  title: string
 }
 
 export interface OptionPickerState {
   show: boolean
-  title: string | undefined
+  title: string
   columns: readonly PickerOption[]
   /** the wheel's value */
   value: (string | number)[]
@@ -24,20 +24,20 @@ export interface OptionPickerState {
 export interface OptionPickerHandle {
   readonly state: OptionPickerState
   /** shows the picker; resolves with the chosen option, or null when it was dismissed or empty */
-  open(options: readonly PickerOption[], request?: OptionPickerRequest): Promise<PickerOption | null>
+  open(options: readonly PickerOption[], request: OptionPickerRequest): Promise<PickerOption | null>
   confirm(option: PickerOption | undefined): void
   cancel(): void
 }
 
 export function useOptionPicker(): OptionPickerHandle {
-  const state = reactive<OptionPickerState>({ show: false, title: undefined, columns: [], value: [] })
+  const state = reactive<OptionPickerState>({ show: false, title: '', columns: [], value: [] })
   const choice = pendingChoice<PickerOption>(() => {
     state.show = false
   })
 
   return {
     state,
-    open(options, request = {}) {
+    open(options, request) {
       const chosen = choice.begin()
       const start = request.value ?? options[0]?.value
       Object.assign(state, {

@@ -58,7 +58,7 @@ describe('the date pair', () => {
     // the panel loads at its first opening
     await vi.waitFor(() => expect(field('排序方法')).toBeDefined(), { timeout: 5000 })
     await settle()
-    expect(field('排序方法').querySelector('input')!.value).toBe('降序')
+    expect(field('排序方法').querySelector('.form-row-choice')!.textContent).toBe('降序')
 
     field('开票日期起').click()
     await settle()

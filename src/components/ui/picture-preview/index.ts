@@ -1,1 +1,2 @@
 export { PREVIEW_GROUP_ATTRIBUTE, previewGroup } from './previewGroup'
+export { showPreview } from './previewGroup'

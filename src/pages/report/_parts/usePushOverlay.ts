@@ -54,7 +54,7 @@ export function usePushOverlay(picker: OptionPickerHandle) {
 
   /** the wheel always starts on its first entry */
   async function chooseRole(): Promise<void> {
-    const chosen = await picker.open(PUSH_ROLES)
+    const chosen = await picker.open(PUSH_ROLES, { title: '单位角色' })
     if (chosen && state.show) state.role = chosen
   }
 
