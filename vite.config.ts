@@ -139,6 +139,13 @@ export const FALLBACK_FONT = 'Noto Sans SC Variable'
 /** the stylesheet of its faces, in those builds: assets/fallback-font-<hash>.css */
 export const FALLBACK_FONT_STYLESHEET = /(^|\/)assets\/fallback-font-[\w-]+\.css$/
 
+const FONT_STACK = /((?:font-family|--van-[\w-]*font)\s*:[^;{}]*\b(?:sans-serif|serif))(?=\s*(?:!important\s*)?[;}])/g
+
+/** `css` with the fallback font after every font stack that ends in a generic family */
+export function withFallbackFont(css: string): string {
+  return css.replace(FONT_STACK, `$1, '${FALLBACK_FONT}'`)
+}
+
 /**
  * A bare machine (a CI one, a fresh Debian) has no Chinese font, and every text of the device page
  * and the screens would show as boxes. Outside production, every font stack that ends in a generic
@@ -148,7 +155,6 @@ export const FALLBACK_FONT_STYLESHEET = /(^|\/)assets\/fallback-font-[\w-]+\.css
  */
 function fallbackFont(): Plugin {
   const packageDir = path.dirname(createRequire(import.meta.url).resolve('@fontsource-variable/noto-sans-sc/package.json'))
-  const stack = /((?:font-family|--van-[\w-]*font)\s*:[^;{}]*\b(?:sans-serif|serif))(?=\s*(?:!important\s*)?[;}])/g
   const shortHash = (source: Buffer | string) => createHash('sha256').update(source).digest('hex').slice(0, 8)
   // a browser gives form controls its system font, which has no fallback to the faces; where a
   // page names no font of a control's own, the control takes the page's stack
@@ -168,7 +174,7 @@ function fallbackFont(): Plugin {
     },
     transform(code, id) {
       if (!active || !/\.css($|\?)|[?&]type=style/.test(id)) return undefined
-      const next = code.replace(stack, `$1, '${FALLBACK_FONT}'`)
+      const next = withFallbackFont(code)
       return next === code ? undefined : { code: next, map: null }
     },
     configureServer(server) {

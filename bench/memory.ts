@@ -9,6 +9,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import type { RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
+import { SPARES } from '../src/platform/device/windows'
 import { newBenchContext, painted, sleep, spareSettled, throttle } from './phone'
 import { closeTop, openScreen, type Opening } from './screens'
 import { startPlain, startWindows } from './startup'
@@ -56,7 +57,7 @@ export function heapsByWindow(app: RunningApp): Promise<Record<string, number>> 
       let key = 'shared'
       if (entry.attribution.length === 1 && entry.attribution[0].scope === 'Window') {
         const url = new URL(entry.attribution[0].url)
-        // the spare web view counts as a window of its own until a window adopts it
+        // the spare web views count as one window of their own until a window adopts one
         const shown = new URLSearchParams(url.hash.slice(1))
         const id = shown.has('spare') ? 'spare' : (shown.get('id') ?? 'unknown')
         key = url.pathname.endsWith('/screen.html') ? id : 'device'
@@ -137,7 +138,10 @@ export async function measureMemory(
   const shared: Record<string, number> = {}
   const withShare = (heaps: Record<string, number>) => {
     const frames = Object.keys(heaps).filter((key) => key !== 'device' && key !== 'shared')
-    return Object.fromEntries(frames.map((key) => [key, heaps[key] + (heaps.shared ?? 0) / frames.length]))
+    // the spares are counted together under one key
+    const count = (key: string) => (key === 'spare' ? SPARES : 1)
+    const each = (heaps.shared ?? 0) / frames.reduce((sum, key) => sum + count(key), 0)
+    return Object.fromEntries(frames.map((key) => [key, heaps[key] + each * count(key)]))
   }
   const context = await isolatedContext(browser)
   try {

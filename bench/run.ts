@@ -7,7 +7,7 @@
 //   npm run bench -- --runs 9        more runs
 //   npm run bench -- --only startup  some of: startup, screens, memory, abuse (bytes come with startup)
 //   npm run bench -- --profile       also where the time goes (CPU profile, files over the link)
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
@@ -23,6 +23,7 @@ import { CPU_SLOWDOWN, newBenchContext } from './phone'
 import { profiles } from './profile'
 import { KB, MB, figure, pairedRatios, table, withBudget, type Figure } from './report'
 import { SPLASH_FADE_MS, SPLASH_MS } from '../src/platform/device/device'
+import { SPARES } from '../src/platform/device/windows'
 import { FALLBACK_FONT_STYLESHEET } from '../vite.config'
 import { DETAIL, FORM, LIST, OPENINGS, SECOND_AFTER_MS, measureScreens, type Opening, type OpeningSample } from './screens'
 import { LAUNCH_ID, measureStartup, startPlain, type StartSample } from './startup'
@@ -71,7 +72,9 @@ try {
   }
 
   await mkdir(benchDir)
-  await copyStaticPages(benchDir)
+  // the limits draw their Chinese text with the font the app's pages draw it with
+  const fontStylesheet = (await readdir(path.join(distDir, 'assets'))).map((file) => `assets/${file}`).find((file) => FALLBACK_FONT_STYLESHEET.test(file))
+  await copyStaticPages(benchDir, fontStylesheet)
   await placeBuiltPages(distDir, benchDir)
   const running = (server = await createServer({ port: 0, distDir, quiet: true, benchDir }))
   const chrome = (browser = await launchChromium([MEMORY_SWITCH]))
@@ -292,7 +295,7 @@ try {
     const screenWindows = new Map(openings.map((opening) => [opening.windowId, opening.page]))
     for (const [id, samples] of Object.entries(memory.heaps).sort(([a], [b]) => (a === 'device' ? -1 : b === 'device' ? 1 : a.localeCompare(b)))) {
       const name =
-        id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : id === 'spare' ? 'the spare web view, waiting' : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
+        id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : id === 'spare' ? `the spare web views (${SPARES}), waiting, together` : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
       const item = figure({ group: 'Heap', name, unit: 'MB' }, samples)
       if (id === 'device' || id === 'shared') {
         figures.push(item)

@@ -349,7 +349,10 @@ async function fontsOf(page: Page, id: string, into: ScreenSamples['fonts']): Pr
     }
     walk(root, 0, false)
     for (const nodeId of new Set(texts)) {
-      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as { fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[] }
+      // a node the screen has replaced since is no longer known: the others tell
+      const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch(() => ({ fonts: [] }))) as {
+        fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[]
+      }
       for (const font of fonts) {
         const known = (into[font.familyName] ??= { glyphs: 0, web: font.isCustomFont })
         known.glyphs += font.glyphCount
@@ -449,13 +452,19 @@ export async function measureScreens(
       const twice = pair ? `, second opening ${ms(pair.second.paint)} (limit ${ms(pair.limit)})` : ''
       log(`screen opening ${run + 1}/${runs}: ${shown}${twice}, tab switch ${Math.round(tab.ms)} ms`)
     }
-    // which fonts drew the text: the home tab's, and a list's rows
-    await fontsOf(app.page, LAUNCH_ID, out.fonts)
-    if (first) {
-      await spareSettled(app)
-      await openScreen(app, first)
-      await fontsOf(app.page, first.windowId, out.fonts)
-      await closeTop(app, first.windowId)
+    // which fonts drew the text: the home tab's, and a list's rows (a figure of its own: its
+    // failure leaves the timings standing)
+    try {
+      await fontsOf(app.page, LAUNCH_ID, out.fonts)
+      if (first) {
+        await spareSettled(app)
+        await openScreen(app, first)
+        await sleep(SETTLE_MS)
+        await fontsOf(app.page, first.windowId, out.fonts)
+        await closeTop(app, first.windowId)
+      }
+    } catch (error) {
+      log(`fonts not read: ${error instanceof Error ? error.message : String(error)}`)
     }
   } finally {
     await context.close()
