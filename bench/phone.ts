@@ -45,10 +45,12 @@ export interface BenchRecord {
 /**
  * Runs before any script of every document of a benchmark page. On the device page: recorders
  * of long tasks (the device page's observer sees those of its same-origin frames too, named by
- * the frame), of interface answers and of the moment the splash screen left. In a screen frame
- * (and in the route-push page, so that both carry the same recorders): the time of the first
- * animation frame after each change of the DOM, to find when a list's first page showed, and the
- * browser's own time of the frame's first contentful paint (a spare web view paints nothing
+ * the frame), of interface answers, of the moment the device page's script started the phone and
+ * of the moment the splash screen left. In a screen frame (and in the route-push page and the
+ * blank-window limit, so that all carry the same recorders): the browser's paint time of every text
+ * element added (element timing), with when it was added, to find when a list's rows showed; the
+ * time of the first animation frame after each change of the DOM; and the browser's own time of
+ * the frame's first contentful paint (a spare web view paints nothing
  * before its screen mounts: it stands hidden and empty). (The harness starts the app as a
  * returning user, past the first-launch agreement, for cold and warm start alike.)
  */

@@ -1,9 +1,10 @@
 // Screen opening on a slowed phone with a filled cache: from the device's open call to the new
-// screen's first paint (a list also to the paint of its first page), a tab switch from the tap
-// on the tab bar to the next frame, and the long tasks in each. Every run sets each opening beside
-// three references taken in the same run on the same phone: the static screen page opened in a
-// new window of the device (the limit), the same screen opened in a fresh frame rather than the
-// spare web view, and the same screen's component mounted by a route push in one document.
+// screen's first paint (a list also to the paint of its first page's rows), a second screen
+// opened 150 ms after a first, a tab switch from the tap on the tab bar to the next frame, and the
+// long tasks in each. Every run sets each opening beside three references taken in the same run
+// on the same phone: the static screen page opened in a new window of the device right beside it
+// (the limit), the same screen opened in a fresh frame rather than a spare web view, and the same
+// screen's component mounted by a route push in one document.
 import type { Browser, Page } from 'playwright-core'
 import type { RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
