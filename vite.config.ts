@@ -1,6 +1,8 @@
 import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
@@ -132,6 +134,76 @@ function screenPageVersion(): Plugin {
   }
 }
 
+/** the Chinese font the test and development builds carry, for a machine that has none */
+export const FALLBACK_FONT = 'Noto Sans SC Variable'
+/** the stylesheet of its faces, in those builds: assets/fallback-font-<hash>.css */
+export const FALLBACK_FONT_STYLESHEET = /(^|\/)assets\/fallback-font-[\w-]+\.css$/
+
+const FONT_STACK = /((?:font-family|--van-[\w-]*font)\s*:[^;{}]*\b(?:sans-serif|serif))(?=\s*(?:!important\s*)?[;}])/g
+
+/** `css` with the fallback font after every font stack that ends in a generic family */
+export function withFallbackFont(css: string): string {
+  return css.replace(FONT_STACK, `$1, '${FALLBACK_FONT}'`)
+}
+
+/**
+ * A bare machine (a CI one, a fresh Debian) has no Chinese font, and every text of the device page
+ * and the screens would show as boxes. Outside production, every font stack that ends in a generic
+ * family gets the variable Noto Sans SC after it, and both pages link its faces, split by unicode
+ * range: a machine with a Chinese font of its own draws with that and loads none of them, another
+ * loads only the ranges its texts use. A phone has its fonts: the production build is untouched.
+ */
+function fallbackFont(): Plugin {
+  const packageDir = path.dirname(createRequire(import.meta.url).resolve('@fontsource-variable/noto-sans-sc/package.json'))
+  const shortHash = (source: Buffer | string) => createHash('sha256').update(source).digest('hex').slice(0, 8)
+  // a browser gives form controls its system font, which has no fallback to the faces; where a
+  // page names no font of a control's own, the control takes the page's stack
+  const controls = '\n:where(button, input, select, textarea) { font-family: inherit; }\n'
+  const faces = (url: (file: string) => string) =>
+    readFileSync(path.join(packageDir, 'index.css'), 'utf8').replace(/url\(\.\/files\/([\w-]+\.woff2)\)/g, (_all, file: string) => `url(${url(file)})`) + controls
+  let active = false
+  let base = '/'
+  let stylesheet = ''
+  return {
+    name: 'tavrolin-fallback-font',
+    enforce: 'pre',
+    configResolved(config) {
+      active = config.mode !== 'production'
+      base = config.base
+      if (config.command === 'serve') stylesheet = 'fallback-font/index.css'
+    },
+    transform(code, id) {
+      if (!active || !/\.css($|\?)|[?&]type=style/.test(id)) return undefined
+      const next = withFallbackFont(code)
+      return next === code ? undefined : { code: next, map: null }
+    },
+    configureServer(server) {
+      if (!active) return
+      server.middlewares.use(`${base}fallback-font/`, (request, response, next) => {
+        const name = decodeURIComponent((request.url ?? '').split('?')[0]).replace(/^\/+/, '')
+        if (name !== 'index.css' && !/^files\/[\w-]+\.woff2$/.test(name)) return next()
+        response.setHeader('Content-Type', name.endsWith('.css') ? 'text/css' : 'font/woff2')
+        response.end(name === 'index.css' ? faces((file) => `files/${file}`) : readFileSync(path.join(packageDir, name)))
+      })
+    },
+    buildStart() {
+      if (!active || this.meta.watchMode) return
+      const css = faces((file) => {
+        const source = readFileSync(path.join(packageDir, 'files', file))
+        const fileName = `${file.replace(/\.woff2$/, '')}-${shortHash(source)}.woff2`
+        this.emitFile({ type: 'asset', fileName: `assets/${fileName}`, source })
+        return fileName
+      })
+      stylesheet = `assets/fallback-font-${shortHash(css)}.css`
+      this.emitFile({ type: 'asset', fileName: stylesheet, source: css })
+    },
+    transformIndexHtml() {
+      if (!active || !stylesheet) return undefined
+      return [{ tag: 'link', attrs: { rel: 'stylesheet', href: `${base}${stylesheet}` }, injectTo: 'head' as const }]
+    },
+  }
+}
+
 /**
  * Every text file of the build also as .br and .gz, so that a server (the stand-in one included)
  * sends the compressed copy the browser accepts without compressing on each request.
@@ -189,7 +261,7 @@ function launchStepsPure(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), launchStepsPure(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), screenPageVersion(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
+  plugins: [vue(), fallbackFont(), launchStepsPure(), contentPolicyMeta(), fontsAsFiles(), compressedCopies(), screenPageVersion(), launchPrefetch(fileURLToPath(new URL('./src/pages/home/index.vue', import.meta.url)))],
   // every component is written with setup(): the runtime needs no support for options objects
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -10,6 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Frame, Page } from 'playwright-core'
+import { withFallbackFont } from '../vite.config'
 import { BUILT_PAGES } from './build'
 
 const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages')
@@ -29,10 +30,18 @@ async function writePage(dir: string, name: string, content: Buffer): Promise<vo
   await writeFile(`${file}.gz`, gzipSync(content, { level: 9 }))
 }
 
-/** the committed static pages, into the folder the server serves under /bench/ (the pages the bench builds come from the build) */
-export async function copyStaticPages(benchDir: string): Promise<void> {
+/**
+ * The committed static pages, into the folder the server serves under /bench/ (the pages the bench
+ * builds come from the build). Where the build carries the fallback font (`fontStylesheet`, its
+ * path), they link it and name it in their font stacks as the app's pages do, so that they draw
+ * the same glyphs with the same font.
+ */
+export async function copyStaticPages(benchDir: string, fontStylesheet?: string): Promise<void> {
   for (const name of await readdir(PAGES_DIR)) {
-    if (name.endsWith('.html') && !Object.keys(BUILT_PAGES).includes(name)) await writePage(benchDir, name, await readFile(path.join(PAGES_DIR, name)))
+    if (!name.endsWith('.html') || Object.keys(BUILT_PAGES).includes(name)) continue
+    let html = await readFile(path.join(PAGES_DIR, name), 'utf8')
+    if (fontStylesheet) html = withFallbackFont(html).replace('<style>', `<link rel="stylesheet" href="/${fontStylesheet}" />\n    <style>`)
+    await writePage(benchDir, name, Buffer.from(html))
   }
 }
 

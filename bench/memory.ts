@@ -9,6 +9,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import type { RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
+import { SPARES } from '../src/platform/device/windows'
 import { newBenchContext, painted, sleep, spareSettled, throttle } from './phone'
 import { closeTop, openScreen, type Opening } from './screens'
 import { startPlain, startWindows } from './startup'
@@ -23,6 +24,8 @@ export const MEMORY_SWITCH = '--enable-blink-features=ForceEagerMeasureMemory'
 export interface MemorySamples {
   /** bytes by window id; 'device' is the device page, 'shared' what no one frame owns */
   heaps: Record<string, number[]>
+  /** bytes by window id with the window's share of 'shared' (split evenly among the screens' frames measured with it) */
+  withShare: Record<string, number[]>
   /** bytes the heap grew by over CYCLES openings and closings, by page path: one sample per round, once the engine has settled */
   growth: Record<string, number[]>
   /** the first round's growth, by page path: mostly the engine compiling and optimising code */
@@ -54,7 +57,7 @@ export function heapsByWindow(app: RunningApp): Promise<Record<string, number>> 
       let key = 'shared'
       if (entry.attribution.length === 1 && entry.attribution[0].scope === 'Window') {
         const url = new URL(entry.attribution[0].url)
-        // the spare web view counts as a window of its own until a window adopts it
+        // the spare web views count as one window of their own until a window adopts one
         const shown = new URLSearchParams(url.hash.slice(1))
         const id = shown.has('spare') ? 'spare' : (shown.get('id') ?? 'unknown')
         key = url.pathname.endsWith('/screen.html') ? id : 'device'
@@ -125,9 +128,21 @@ export async function measureMemory(
   openings: Opening[],
   runs: number,
   log: (line: string) => void,
+  /** the openings whose heap growth over many cycles is measured (a subset: each takes minutes) */
+  growing: Opening[] = openings,
 ): Promise<MemorySamples> {
-  const out: MemorySamples = { heaps: {}, growth: Object.fromEntries(openings.map((opening) => [opening.page, []])), warmUp: {} }
+  const out: MemorySamples = { heaps: {}, withShare: {}, growth: Object.fromEntries(growing.map((opening) => [opening.page, []])), warmUp: {} }
   const keep = (key: string, bytes: number) => (out.heaps[key] ??= []).push(bytes)
+  // what the frames share (the runtime's compiled code, the structures of one realm per frame) is
+  // split evenly among the screens' frames that stand at the time of the measure
+  const shared: Record<string, number> = {}
+  const withShare = (heaps: Record<string, number>) => {
+    const frames = Object.keys(heaps).filter((key) => key !== 'device' && key !== 'shared')
+    // the spares are counted together under one key
+    const count = (key: string) => (key === 'spare' ? SPARES : 1)
+    const each = (heaps.shared ?? 0) / frames.reduce((sum, key) => sum + count(key), 0)
+    return Object.fromEntries(frames.map((key) => [key, heaps[key] + each * count(key)]))
+  }
   const context = await isolatedContext(browser)
   try {
     for (let run = -1; run < runs; run++) {
@@ -140,11 +155,14 @@ export async function measureMemory(
         for (const opening of openings) {
           await openScreen(app, opening)
           await sleep(SETTLE_MS)
-          screens[opening.windowId] = (await heapsByWindow(app))[opening.windowId] ?? 0
+          const heaps = await heapsByWindow(app)
+          screens[opening.windowId] = heaps[opening.windowId] ?? 0
+          shared[opening.windowId] = withShare(heaps)[opening.windowId] ?? 0
           await closeTop(app, opening.windowId)
         }
         if (run < 0) continue
         for (const [key, bytes] of Object.entries({ ...atStart, ...screens })) keep(key, bytes)
+        for (const [key, bytes] of Object.entries({ ...withShare(atStart), ...shared })) (out.withShare[key] ??= []).push(bytes)
         log(`memory ${run + 1}/${runs}: device ${((atStart.device ?? 0) / 1e6).toFixed(2)} MB, spare ${((atStart.spare ?? 0) / 1e6).toFixed(2)} MB`)
       } finally {
         await app.page.close()
@@ -155,7 +173,7 @@ export async function measureMemory(
   }
   const plain = await newBenchContext(browser)
   try {
-    await measureGrowth(plain, server, openings, runs, out, log)
+    await measureGrowth(plain, server, growing, runs, out, log)
   } finally {
     await plain.close()
   }

@@ -23,6 +23,8 @@ export interface BenchDevice {
   windows(): { id: string; page: string; visible: boolean; opener: string | null }[]
   tapNativeView(id: string, x: number, y: number): void
   back(): void
+  /** opens a window as the launch page would */
+  open(options: { url: string; id: string }): void
   /** the spare web view's state (a device without one has no such member) */
   spare?(): 'none' | 'warming' | 'waiting'
   /** while false, new windows load fresh frames and the spare waits */
@@ -36,15 +38,19 @@ export interface BenchRecord {
   answers: { sent: number; arrived: number; url: string }[]
   /** when the splash screen's element left the device page */
   splashGone?: number
+  /** when the device page's script started the phone (its stage set up): the phone's runtime starting */
+  deviceStart?: number
 }
 
 /**
  * Runs before any script of every document of a benchmark page. On the device page: recorders
  * of long tasks (the device page's observer sees those of its same-origin frames too, named by
- * the frame), of interface answers and of the moment the splash screen left. In a screen frame
- * (and in the route-push page, so that both carry the same recorders): the time of the first
- * animation frame after each change of the DOM, to find when a list's first page showed, and the
- * browser's own time of the frame's first contentful paint (a spare web view paints nothing
+ * the frame), of interface answers, of the moment the device page's script started the phone and
+ * of the moment the splash screen left. In a screen frame (and in the route-push page and the
+ * blank-window limit, so that all carry the same recorders): the browser's paint time of every text
+ * element added (element timing), with when it was added, to find when a list's rows showed; the
+ * time of the first animation frame after each change of the DOM; and the browser's own time of
+ * the frame's first contentful paint (a spare web view paints nothing
  * before its screen mounts: it stands hidden and empty). (The harness starts the app as a
  * returning user, past the first-launch agreement, for cold and warm start alike.)
  */
@@ -74,6 +80,13 @@ export function benchInit(): void {
       splash.disconnect()
     })
     splash.observe(document, { childList: true, subtree: true })
+    // the device's script marks its root as the stage first thing, before it builds the phone
+    const stage = new MutationObserver(() => {
+      if (!document.querySelector('#device.tv-stage')) return
+      record.deviceStart = performance.now()
+      stage.disconnect()
+    })
+    stage.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
     const original = window.fetch.bind(window)
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const sent = performance.now()
@@ -89,12 +102,39 @@ export function benchInit(): void {
   // (sent as source: ROUTE_PAGE is not in reach here)
   if (location.pathname !== '/bench/route.html' && !location.pathname.endsWith('/screen.html')) return
   const paints: number[] = []
+  const textPaints: { added: number; painted: number }[] = []
+  const addedAt = new WeakMap<Element, number>()
   w.__benchPaints = paints
+  ;(w as { __benchTextPaints?: typeof textPaints }).__benchTextPaints = textPaints
   // in the device page's clock, so that it compares with the device's marks
   const offset = performance.timeOrigin - (window.top as Window).performance.timeOrigin
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') w.__benchFirstPaint = entry.startTime + offset
   }).observe({ type: 'paint', buffered: true })
+  // The paint that shows a text, as the browser timed it: every element added with text of its
+  // own is timed (element timing), so a list's rows are timed at the frame that draws them, after
+  // their style, layout and text shaping, not at the animation frame that only starts all that.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const timed = entry as PerformanceEntry & { renderTime?: number; element?: Element | null }
+      const at = timed.renderTime || timed.startTime
+      const added = timed.element ? addedAt.get(timed.element) : undefined
+      if (at > 0 && added !== undefined) textPaints.push({ added: added + offset, painted: at + offset })
+    }
+  }).observe({ type: 'element', buffered: true })
+  const timeText = (node: Node, now: number) => {
+    if (!(node instanceof Element)) return
+    for (const element of [node, ...node.querySelectorAll('*')]) {
+      if (!element.hasAttribute('elementtiming') && [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim())) {
+        element.setAttribute('elementtiming', 'bench-text')
+        addedAt.set(element, now)
+      }
+    }
+  }
+  new MutationObserver((changes) => {
+    const now = performance.now()
+    for (const change of changes) change.addedNodes.forEach((node) => timeText(node, now))
+  }).observe(document, { subtree: true, childList: true })
   let pending = false
   new MutationObserver(() => {
     if (pending) return

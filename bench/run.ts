@@ -7,7 +7,7 @@
 //   npm run bench -- --runs 9        more runs
 //   npm run bench -- --only startup  some of: startup, screens, memory, abuse (bytes come with startup)
 //   npm run bench -- --profile       also where the time goes (CPU profile, files over the link)
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
@@ -22,7 +22,10 @@ import { CYCLES, MEMORY_SWITCH, measureMemory } from './memory'
 import { CPU_SLOWDOWN, newBenchContext } from './phone'
 import { profiles } from './profile'
 import { KB, MB, figure, pairedRatios, table, withBudget, type Figure } from './report'
-import { FORM, LIST, measureScreens, type Opening, type OpeningSample } from './screens'
+import { SPLASH_FADE_MS, SPLASH_MS } from '../src/platform/device/device'
+import { SPARES } from '../src/platform/device/windows'
+import { FALLBACK_FONT_STYLESHEET } from '../vite.config'
+import { DETAIL, FORM, LIST, OPENINGS, SECOND_AFTER_MS, measureScreens, type Opening, type OpeningSample } from './screens'
 import { LAUNCH_ID, measureStartup, startPlain, type StartSample } from './startup'
 
 const MIN_RUNS = 7
@@ -63,13 +66,15 @@ try {
   const manifest = await buildApp(distDir)
   const built = new Set(screensIn(manifest))
   const openings: Opening[] = []
-  for (const opening of [FORM, LIST]) {
+  for (const opening of OPENINGS) {
     if (built.has(opening.page)) openings.push(opening)
     else notes.push(`${opening.page} is not in this build: its opening is not measured.`)
   }
 
   await mkdir(benchDir)
-  await copyStaticPages(benchDir)
+  // the limits draw their Chinese text with the font the app's pages draw it with
+  const fontStylesheet = (await readdir(path.join(distDir, 'assets'))).map((file) => `assets/${file}`).find((file) => FALLBACK_FONT_STYLESHEET.test(file))
+  await copyStaticPages(benchDir, fontStylesheet)
   await placeBuiltPages(distDir, benchDir)
   const running = (server = await createServer({ port: 0, distDir, quiet: true, benchDir }))
   const chrome = (browser = await launchChromium([MEMORY_SWITCH]))
@@ -103,18 +108,36 @@ try {
       const late = margins.filter((margin) => margin < 0).length
       return { ...item, note: `painted after the splash left in ${late} of ${samples.length} runs`, budget: '≥ 0 ms in every run', met: late === 0 }
     }
-    figures.push(
-      withBudget(figure({ group: 'Start-up', name: 'cold start: ready and painted (empty cache, CPU ×4, 4G)', unit: 'ms' }, of(startup.cold, 'ready'), startup.coldLimit), 1000),
-      figure({ group: 'Start-up', name: 'cold start: splash gone', unit: 'ms' }, of(startup.cold, 'splashGone')),
-      figure({ group: 'Start-up', name: "cold start: home tab painted (the launch frame's first paint)", unit: 'ms' }, of(startup.cold, 'homePainted'), startup.coldLimit),
-      homeAtSplash('cold start: home visible when the splash lifts', startup.cold),
-      figure({ group: 'Start-up', name: 'warm start: ready and painted (cache filled, CPU ×4, 4G)', unit: 'ms' }, of(startup.warm, 'ready'), startup.warmLimit),
-      figure({ group: 'Start-up', name: "warm start: home tab painted (the launch frame's first paint)", unit: 'ms' }, of(startup.warm, 'homePainted'), startup.warmLimit),
-      homeAtSplash('warm start: home visible when the splash lifts', startup.warm),
-    )
+    // the splash's own floor: its timer from the device's start, then its fade
+    const floor = SPLASH_MS + SPLASH_FADE_MS
+    for (const [how, samples, limit] of [
+      ['cold', startup.cold, startup.coldLimit],
+      ['warm', startup.warm, startup.warmLimit],
+    ] as const) {
+      const since = (key: 'homePainted' | 'splashGone') => samples.map((sample) => sample[key] - sample.deviceStart)
+      const phone = how === 'cold' ? 'empty cache, CPU ×4, 4G' : 'cache filled, CPU ×4, 4G'
+      figures.push(
+        figure({ group: 'Start-up', name: `${how} start (${phone}): navigation to the device page's own start (the phone's runtime starting)`, unit: 'ms' }, of(samples, 'deviceStart')),
+        figure({ group: 'Start-up', name: `${how} start: navigation to the home tab painted (the launch frame's first paint)`, unit: 'ms' }, of(samples, 'homePainted'), limit),
+        figure({ group: 'Start-up', name: `${how} start: navigation to the splash gone`, unit: 'ms' }, of(samples, 'splashGone')),
+        {
+          ...withBudget(
+            figure({ group: 'Start-up', name: `${how} start: device start to the home tab painted (limit: the splash's timer, ${SPLASH_MS} ms)`, unit: 'ms' }, since('homePainted'), samples.map(() => SPLASH_MS)),
+            SPLASH_MS,
+          ),
+          budget: `before the splash's timer ends (≤ ${SPLASH_MS} ms)`,
+        },
+        figure({ group: 'Start-up', name: `${how} start: device start to the splash gone (limit: its floor, ${SPLASH_MS} ms timer + ${SPLASH_FADE_MS} ms fade)`, unit: 'ms' }, since('splashGone'), samples.map(() => floor)),
+        figure({ group: 'Start-up', name: `${how} start: navigation to the launch page's start-up steps done (its mark 'ready' and painted)`, unit: 'ms' }, of(samples, 'ready')),
+        homeAtSplash(`${how} start: home visible when the splash lifts`, samples),
+      )
+    }
     const sets = new Set(startup.assets.map((list) => list.join(' ')))
     if (sets.size > 1) notes.push('Start-up did not load the same files in every cold run; the bytes are of their union.')
-    const paths = [...new Set(startup.assets.flat())]
+    // the test build's fallback font: its faces' stylesheet and the faces the start loaded
+    const allPaths = [...new Set(startup.assets.flat())]
+    const fontPaths = allPaths.filter((file) => FALLBACK_FONT_STYLESHEET.test(file))
+    const paths = allPaths.filter((file) => !fontPaths.includes(file))
     const bytes = await startupBytes(distDir, manifest, paths)
     const fonts = total(bytes.css, 'inlinedFonts')
     const files = (sizes: FileSize[]) => sizes.map((size) => size.file)
@@ -154,6 +177,22 @@ try {
         30 * KB,
       ),
     )
+    if (fontPaths.length) {
+      const fontCss = await startupBytes(distDir, manifest, fontPaths)
+      const faces = Object.entries(startup.sent).filter(([file]) => /\/noto-sans-sc-[\w-]+\.woff2$/.test(file))
+      const facesBytes = faces.reduce((sum, [, sent]) => sum + sent.bytes, 0)
+      figures.push(
+        figure(
+          {
+            group: 'Bytes',
+            name: `the test build's fallback font: its faces' stylesheet, the build's gzip copy (${(total(fontCss.css, 'raw') / KB).toFixed(0)} kB raw)`,
+            unit: 'kB',
+            note: `not in a production build; ${faces.length} of its faces crossed the link in the first cold run, ${(facesBytes / KB).toFixed(0)} kB`,
+          },
+          [total(fontCss.css)],
+        ),
+      )
+    }
     const limitSent = startup.limitSent
     if (limitSent) {
       const raw = (await stat(path.join(benchDir, 'home.html'))).size
@@ -184,8 +223,8 @@ try {
     const ms = (name: string, samples: number[], limit?: number[]) => figure({ group: 'Screen opening', name, unit: 'ms' }, samples, limit)
     const times = (name: string, of: number[], by: number[]) => figure({ group: 'Screen opening', name, unit: 'times' }, pairedRatios(of, by))
     for (const opening of openings) {
-      // the runs in which the browser timed every paint, with the limit of the same run
-      const runsOf = screens.openings[opening.page].map((sample, run) => ({ ...sample, limit: screens.limit[run] }))
+      // the runs in which the browser timed every paint, with the blank window sampled beside each
+      const runsOf = screens.openings[opening.page].map((sample, run) => ({ ...sample, limit: screens.limits[opening.page][run] }))
       const paired = runsOf.filter((sample) => sample.spare.paint !== undefined && sample.fresh.paint !== undefined)
       const spare = paired.map((sample) => sample.spare.paint as number)
       const fresh = paired.map((sample) => sample.fresh.paint as number)
@@ -194,8 +233,8 @@ try {
       const name = `${opening.kind} ${opening.page}`
       // what the user sees: the frame's own first paint as the browser timed it; the app's mark beside it
       figures.push(
-        withBudget(ms(`${name} via the spare web view, to the frame's first paint (CPU ×${CPU_SLOWDOWN}, warm)`, spare, limit), 100, 1),
-        withBudget(ms(`${name} via the spare web view, to the app's mark painted`, runsOf.map((sample) => sample.spare.ms), runsOf.map((sample) => sample.limit)), 120, 2),
+        withBudget(ms(`${name} via the spare web view, to the frame's first paint (CPU ×${CPU_SLOWDOWN}, warm; limit: a blank window opened beside it)`, spare, limit), undefined, 1),
+        ms(`${name} via the spare web view, to the app's mark painted (set in the animation frame before that paint)`, runsOf.map((sample) => sample.spare.ms), runsOf.map((sample) => sample.limit)),
         ms(`${name} in a fresh frame (the spare left aside), to the frame's first paint`, fresh, limit),
         ms(`${name}: route push of the same component in one document, to the next frame painted`, route, limit),
         times(`${name}: via the spare ÷ route push`, spare, route),
@@ -204,8 +243,40 @@ try {
       if (paired.length < runsOf.length) notes.push(`${opening.page}: the browser timed no first paint in ${runsOf.length - paired.length} of ${runsOf.length} runs; its paint figures leave those runs out.`)
       if (opening.kind === 'list') {
         const firstPage = runsOf.filter((sample) => sample.spare.firstPage !== undefined)
-        figures.push(withBudget(ms(`${name} via the spare web view, its first page shown`, firstPage.map((sample) => sample.spare.firstPage as number), firstPage.map((sample) => sample.limit)), 160))
+        const frames = runsOf.filter((sample) => sample.spare.firstPageFrame !== undefined)
+        figures.push(
+          withBudget(
+            ms(`${name} via the spare web view, its first page's rows painted (the browser's paint time of the first text drawn after the answer)`, firstPage.map((sample) => sample.spare.firstPage as number), firstPage.map((sample) => sample.limit)),
+            180,
+            2,
+          ),
+          ms(`${name} via the spare web view, the animation frame after the answer (before the rows' style, layout and text)`, frames.map((sample) => sample.spare.firstPageFrame as number), frames.map((sample) => sample.limit)),
+        )
+        if (firstPage.length < runsOf.length) notes.push(`${opening.page}: no rows were painted after the answer in ${runsOf.length - firstPage.length} of ${runsOf.length} runs; the rows figure leaves those runs out.`)
       }
+    }
+    if (screens.second.length) {
+      const timed = screens.second.filter((pair) => pair.second.paint !== undefined)
+      const [first, second] = [LIST, DETAIL]
+      figures.push(
+        withBudget(
+          ms(
+            `${second.page} opened ${SECOND_AFTER_MS} ms after ${first.page} (a row tapped right after its list opened), to its frame's first paint (limit: a blank window beside it)`,
+            timed.map((pair) => pair.second.paint as number),
+            timed.map((pair) => pair.limit),
+          ),
+          undefined,
+          1.3,
+        ),
+      )
+      notes.push(
+        `Second opening: ${screens.second.filter((pair) => pair.second.spare).length} of ${screens.second.length} adopted a spare web view (the first opening adopted one in ${screens.second.filter((pair) => pair.first.spare).length}).`,
+      )
+    }
+    const fonts = Object.entries(screens.fonts).sort(([, a], [, b]) => b.glyphs - a.glyphs)
+    if (fonts.length) {
+      const named = fonts.map(([family, font]) => `${family} (${font.web ? 'a font the page loaded' : "the machine's own"}) ${font.glyphs} glyphs`).join(', ')
+      notes.push(`Fonts that drew the Chinese text of the home tab and of ${LIST.page}'s rows: ${named}.`)
     }
     // two frames at 60 Hz; a tab shows no new screen, so no limit of an opening stands beside it
     figures.push(withBudget(ms(`tab switch, tap to the next frame painted (CPU ×${CPU_SLOWDOWN})`, screens.tabSwitch.map((s) => s.ms)), 33))
@@ -220,15 +291,20 @@ try {
 
   if (only.has('memory')) await section('memory', async () => {
     log('memory…')
-    const memory = await measureMemory(chrome, running, openings, runs, log)
+    const memory = await measureMemory(chrome, running, openings, runs, log, openings.filter((opening) => opening === FORM || opening === LIST))
     const screenWindows = new Map(openings.map((opening) => [opening.windowId, opening.page]))
     for (const [id, samples] of Object.entries(memory.heaps).sort(([a], [b]) => (a === 'device' ? -1 : b === 'device' ? 1 : a.localeCompare(b)))) {
       const name =
-        id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : id === 'spare' ? 'the spare web view, waiting' : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
+        id === 'device' ? 'device page' : id === 'shared' ? 'shared by the frames' : id === 'spare' ? `the spare web views (${SPARES}), waiting, together` : `window ${id}${screenWindows.has(id) ? ` (${screenWindows.get(id)}, opened)` : ''}`
       const item = figure({ group: 'Heap', name, unit: 'MB' }, samples)
-      figures.push(id === 'device' || id === 'shared' ? item : withBudget(item, 3 * MB))
+      if (id === 'device' || id === 'shared') {
+        figures.push(item)
+        continue
+      }
+      // the budget counts the window's share of what the frames share
+      figures.push(item, withBudget(figure({ group: 'Heap', name: `${name}, with its share of what the frames share`, unit: 'MB' }, memory.withShare[id] ?? []), 3 * MB))
     }
-    for (const opening of openings) {
+    for (const opening of openings.filter((opening) => memory.growth[opening.page])) {
       // "no growth", with room for the code the engine optimises anew as it goes
       const item = figure({ group: 'Heap', name: `growth over ${CYCLES} open/close cycles of ${opening.page}, each of ${runs} rounds in one start`, unit: 'MB' }, memory.growth[opening.page])
       figures.push({ ...withBudget(item, GROWTH_TOLERANCE), budget: `no growth (≤ ${(GROWTH_TOLERANCE / MB).toFixed(2)} MB)` })

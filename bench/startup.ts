@@ -1,7 +1,7 @@
-// Start-up: from navigation to the launch page having run its start-up and painted its home grid,
-// on a slowed phone on 4G, with an empty and with a filled HTTP cache, each run beside a run of
-// the static home page loaded the same way. Each run also times what the user sees: the splash
-// screen leaving and the home tab's first paint beneath it, and which came first.
+// Start-up on a slowed phone on 4G, with an empty and with a filled HTTP cache, each run beside a
+// run of the static home page loaded the same way: what the user sees, the home tab's first paint
+// and the splash screen leaving, timed from navigation and from the device page's own start (its
+// script stands for the phone's runtime, which a phone has before the app starts).
 import type { Browser, BrowserContext } from 'playwright-core'
 import { startApp, type RunningApp } from '../e2e/harness'
 import type { RunningServer } from '../server/app'
@@ -20,6 +20,8 @@ export interface StartSample {
   splashGone: number
   /** the launch window's first paint as the browser timed it (its mark 'painted' where the browser gave none) */
   homePainted: number
+  /** the device page's script starting the phone, which stands for the phone's runtime starting the app */
+  deviceStart: number
 }
 
 export interface StartupSamples {
@@ -59,12 +61,14 @@ async function startOnce(context: BrowserContext, server: RunningServer, assets?
     await painted(app, [LAUNCH_ID])
     await app.page.waitForFunction(() => (window as unknown as { __bench: { splashGone?: number } }).__bench.splashGone !== undefined, undefined, { polling: 50, timeout: 30_000 })
     const launch = (await marks(app))[LAUNCH_ID]
-    const splashGone = (await benchRecord(app)).splashGone as number
+    const record = await benchRecord(app)
+    const splashGone = record.splashGone as number
+    const deviceStart = record.deviceStart ?? 0
     const homePainted = (await launchPaint(app)) ?? (launch.painted as number)
     // the four tabs finish loading after the launch page: their bytes count, their time does not
     if (assets) await painted(app, await startWindows(app))
     if (sizes && sent) Object.assign(sent, await sizes())
-    return { ready: Math.max(launch.ready ?? Infinity, launch.painted ?? Infinity), splashGone, homePainted }
+    return { ready: Math.max(launch.ready ?? Infinity, launch.painted ?? Infinity), splashGone, homePainted, deviceStart }
   } finally {
     await page.close()
   }
@@ -84,7 +88,7 @@ async function baselineOnce(context: BrowserContext, server: RunningServer): Pro
 }
 
 const shown = (sample: StartSample) =>
-  `ready ${Math.round(sample.ready)} ms, home tab painted ${Math.round(sample.homePainted)} ms, splash gone ${Math.round(sample.splashGone)} ms`
+  `device started ${Math.round(sample.deviceStart)} ms, home tab painted ${Math.round(sample.homePainted)} ms, splash gone ${Math.round(sample.splashGone)} ms`
 
 export async function measureStartup(browser: Browser, server: RunningServer, runs: number, log: (line: string) => void): Promise<StartupSamples> {
   const out: StartupSamples = { cold: [], coldLimit: [], warm: [], warmLimit: [], assets: [], sent: {} }

@@ -1,6 +1,7 @@
 // The spare web view: a window that adopts it stands as a fresh frame of that window would, and
-// the next spare follows.
+// the next spares follow.
 import { afterEach, describe, expect, it } from 'vitest'
+import { SPARES } from '../src/platform/device/windows'
 import { startApp, type RunningApp } from './harness'
 
 let app: RunningApp | undefined
@@ -41,7 +42,7 @@ describe('the spare web view', () => {
     expect(new URLSearchParams(new URL(login.url()).hash.slice(1)).get('page')).toBe('my/login')
 
     await expect.poll(() => running.device((device) => device.spare())).toBe('waiting')
-    expect(await running.page.$$eval('iframe.tv-frame:not([name])', (frames) => frames.length)).toBe(1)
+    expect(await running.page.$$eval('iframe.tv-frame:not([name])', (frames) => frames.length)).toBe(SPARES)
     expect(await running.device((device) => device.errors())).toEqual([])
   })
 })

@@ -96,6 +96,19 @@ describe('pullDownRefresh', () => {
     expect(text.style.bottom).toBe('-20px')
   })
 
+  it('reads the offset only once a finger goes down (not as the list mounts), so an area scrolled before it was set up does not start', () => {
+    document.body.innerHTML = '<ul id="scrolled"><li>row 1</li></ul>'
+    const scrolled = document.getElementById('scrolled')!
+    let reads = 0
+    const source: ScrollOffsetSource = { get y() { reads++; return -120 }, addEventListener: () => undefined }
+    pullDownRefresh(scrolled, source, refresh)
+    expect(reads).toBe(0)
+    drag(scrolled, 200, path(200, 300))
+    expect(reads).toBeGreaterThan(0)
+    expect(indicator(scrolled)).toBeNull()
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
   it('does not start while the list is scrolled down, and grows only at the very top', () => {
     scroll.scrollTo(-120)
     drag(list, 200, path(200, 300))

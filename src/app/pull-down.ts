@@ -67,7 +67,9 @@ function buildIndicator(): { box: HTMLElement; arrow: HTMLElement; text: HTMLEle
 export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource | null, callback: () => void): Disposer {
   const scroll = scrollObj ?? elementScroll(obj)
   const { box, arrow, text } = buildIndicator()
-  let offset = scroll.y
+  // read when a finger goes down, not here: reading it as the list mounts would force a layout
+  // of the screen before its first paint
+  let offset = 0
   let startY = 0
   let reference = 0
   let active = false
@@ -87,6 +89,7 @@ export function pullDownRefresh(obj: HTMLElement, scrollObj: ScrollOffsetSource 
   const onStart = (event: TouchEvent): void => {
     const touch = event.touches[0]
     if (!touch) return
+    offset = scroll.y
     startY = touch.pageY
     reference = startY
   }

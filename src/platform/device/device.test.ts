@@ -70,6 +70,28 @@ describe('the spare web view', () => {
     expect(device.windows.get('login')).toBeUndefined()
   })
 
+  it('stands two deep, warming one at a time, so a window opened right after another adopts the second', async () => {
+    const { device, spare } = await deviceWithSpare()
+    const spares = () => [...root.querySelectorAll<HTMLIFrameElement>('iframe[src="about:blank#spare"]:not([name])')]
+    const first = spare()!
+    // the second is made only once the first is warm
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(spares()).toEqual([first])
+    expect(device.windows.spareState()).toBe('warming')
+    void device.spare(realmOf(first))
+    await vi.waitFor(() => expect(spares()).toHaveLength(2))
+    const second = spares()[1]
+    expect(device.windows.spareState()).toBe('warming')
+    void device.spare(realmOf(second))
+    expect(device.windows.spareState()).toBe('waiting')
+
+    const launch = connect(device, LAUNCH_ID)
+    launch.webview.open({ url: 'news/news-more.html', id: 'news', show: { duration: 0 } })
+    launch.webview.open({ url: 'news/news-detail.html', id: 'detail', show: { duration: 0 } })
+    expect([root.querySelector('iframe[name="news"]'), root.querySelector('iframe[name="detail"]')]).toEqual([first, second])
+    await vi.waitFor(() => expect(spares()).toHaveLength(1))
+  })
+
   it('is passed over while it warms and by a floating window: those load a fresh frame', async () => {
     const { device, spare } = await deviceWithSpare()
     const launch = connect(device, LAUNCH_ID)

@@ -30,7 +30,7 @@ export const PROTECTED_KEYS = ['accountInfo'] as const
 
 /** the splash screen stands this long after start, then fades out */
 export const SPLASH_MS = 1000
-const SPLASH_FADE_MS = 200
+export const SPLASH_FADE_MS = 200
 
 export interface DeviceConfig {
   os: OsName

@@ -16,7 +16,7 @@ export interface DeviceTestApi {
   config(): DeviceConfig
   /** every window, bottom to top */
   windows(): WindowInfo[]
-  /** the spare web view: none, loading its runtime, or waiting for a window to adopt it */
+  /** the spare web views: none, one loading its runtime or still to come, or every one waiting for a window to adopt it */
   spare(): 'none' | 'warming' | 'waiting'
   /** whether new windows adopt the spare (true from the start) or load fresh frames */
   useSpare(inUse: boolean): void

@@ -81,7 +81,13 @@ function covers(record: WindowRecord): boolean {
   return record.visible && (!record.float || record.mask !== null)
 }
 
-/** the one spare frame: hidden, outside the stack, adopted by the next new window once its runtime runs */
+/**
+ * Spare web views kept warm: two, so that a screen opened right after another (a row tapped as its
+ * list opens) still finds one while the next warms.
+ */
+export const SPARES = 2
+
+/** a spare frame: hidden, outside the stack, adopted by a new window once its runtime runs */
 interface Spare {
   container: HTMLDivElement
   frame: HTMLIFrameElement
@@ -104,7 +110,7 @@ function afterNextPaint(task: () => void): void {
 export class WindowStack {
   private records = new Map<string, WindowRecord>()
   private order: string[] = []
-  private spare: Spare | null = null
+  private spares: Spare[] = []
   private spareScheduled = false
 
   /**
@@ -361,9 +367,9 @@ export class WindowStack {
     }
   }
 
-  /** make the next spare web view once the phone is idle (after any opening's animation) */
+  /** make the next spare web view once the phone is idle (after any opening's animation), one at a time */
   scheduleSpare(after = 0): void {
-    if (!this.hooks.spareUrl || this.spare || this.spareScheduled) return
+    if (!this.hooks.spareUrl || this.spareScheduled || this.spares.length >= SPARES || this.spares.some((spare) => !spare.adopt)) return
     this.spareScheduled = true
     setTimeout(
       () =>
@@ -380,24 +386,30 @@ export class WindowStack {
    * document is answered; a document loaded anew in it replaces the one that offered first.
    */
   offerSpare(view: Window): Promise<SpareAssignment> {
-    const spare = this.spare
-    if (!spare || !view || spare.frame.contentWindow !== view) return Promise.reject(new Error('no spare web view here'))
-    return new Promise((resolve) => (spare.adopt = resolve))
+    const spare = view ? this.spares.find((each) => each.frame.contentWindow === view) : undefined
+    if (!spare) return Promise.reject(new Error('no spare web view here'))
+    return new Promise((resolve) => {
+      spare.adopt = resolve
+      // the next one warms once this one is warm, so two never load at once
+      this.scheduleSpare()
+    })
   }
 
+  /** 'waiting' once every spare is warm, 'warming' while one loads or is still to come */
   spareState(): 'none' | 'warming' | 'waiting' {
-    return !this.spare ? 'none' : this.spare.adopt ? 'waiting' : 'warming'
+    if (!this.spares.length) return 'none'
+    return this.spares.length >= SPARES && this.spares.every((spare) => spare.adopt) ? 'waiting' : 'warming'
   }
 
   private makeSpare(): void {
-    if (!this.hooks.spareUrl || this.spare) return
+    if (!this.hooks.spareUrl || this.spares.length >= SPARES) return
     const container = el('div', 'tv-window')
     const frame = el('iframe', 'tv-frame')
     container.style.visibility = 'hidden'
     container.style.zIndex = '0'
     container.inert = true
     container.append(frame)
-    this.spare = { container, frame, adopt: null }
+    this.spares.push({ container, frame, adopt: null })
     frame.src = this.hooks.spareUrl()
     this.insert(container)
   }
@@ -405,11 +417,11 @@ export class WindowStack {
   /** while false, new windows load fresh frames and the spare waits (a measure of both ways) */
   spareInUse = true
 
-  /** the spare's frame and container when its runtime is waiting, else null (a fresh frame is made) */
+  /** a spare's frame and container whose runtime is waiting, else null (a fresh frame is made) */
   private takeSpare(): (Spare & { adopt: (assignment: SpareAssignment) => void }) | null {
-    const spare = this.spare
-    if (!this.spareInUse || !spare?.adopt || !spare.frame.isConnected) return null
-    this.spare = null
+    const spare = this.spareInUse ? this.spares.find((each) => each.adopt && each.frame.isConnected) : undefined
+    if (!spare) return null
+    this.spares.splice(this.spares.indexOf(spare), 1)
     return spare as Spare & { adopt: (assignment: SpareAssignment) => void }
   }
 
