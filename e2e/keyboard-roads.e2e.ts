@@ -221,3 +221,38 @@ describe('forms and lists by keyboard', () => {
       .toEqual(expected.map((drug) => `药品名称:${drug.generic_name}`))
   })
 })
+
+describe('pop-ups by keyboard', () => {
+  it.each([
+    { what: "a drug's detail, on the frame of every detail pop-up", url: 'drug/net-drug', login: undefined, opener: /^药品名称:/, dialog: '药品详情', controls: ['关闭'] },
+    { what: 'a goods-in pop-up, closed by its own named icon', url: 'warehouseinto/group-allot', login: 'dist1', opener: /^新增集团内企业$/, dialog: '新增集团内企业', controls: ['关闭', '集团企业', expect.any(String), '提 交'] },
+  ])('$what: the focus goes in, Tab stays inside, Escape closes and the focus comes back', async ({ url, login, opener, dialog, controls }) => {
+    app = await startApp()
+    if (login) await app.login(login)
+    await app.device((device, id) => device.open({ url: id, id }), url)
+    const screen = await shown(app, url)
+    await expect.poll(() => focusedRole(screen)).toBe('h1')
+    await tabTo(screen, opener, 4)
+    const from = await focusedName(screen)
+    await press('Enter')
+
+    // the first control of the pop-up, then round its controls and back to the first
+    const box = screen.getByRole('dialog', { name: dialog })
+    await expect.poll(() => focusedName(screen)).toBe('关闭')
+    const inside = () => box.evaluate((node) => node.contains(document.activeElement))
+    const round: string[] = []
+    for (const step of controls) {
+      expect(await inside(), `the focus left the pop-up before ${String(step)}`).toBe(true)
+      round.push(await focusedName(screen))
+      await press('Tab')
+    }
+    expect(round).toEqual(controls)
+    expect(await focusedName(screen)).toBe('关闭')
+    await press('Shift+Tab')
+    expect(await focusedName(screen)).toBe(controls.at(-1))
+
+    await press('Escape')
+    await expect.poll(() => box.count()).toBe(0)
+    await expect.poll(() => focusedName(screen)).toBe(from)
+  })
+})
