@@ -256,3 +256,67 @@ describe('pop-ups by keyboard', () => {
     await expect.poll(() => focusedName(screen)).toBe(from)
   })
 })
+
+describe('identity authentication by keyboard', () => {
+  it('a new-user application through its steps: each step takes the focus on its heading, each picture taken keeps it in its control', async () => {
+    app = await startApp()
+    await app.login('user1')
+    await app.device((device) => device.open({ url: 'my/auth', id: 'auth' }))
+    const auth = await shown(app, 'auth')
+    const onDevice = () => app!.page.evaluate(() => document.activeElement?.textContent)
+    // the method, asked by the device's confirm, which holds the focus
+    await expect.poll(async () => (await app!.dialog())?.title).toBe('选择认证方式')
+    await press('Tab')
+    expect(await onDevice()).toBe('新用户')
+    await press('Enter')
+    await focusOnTitle(auth, '身份认证')
+
+    const heading = async (text: string) => {
+      await expect.poll(() => focusedRole(auth)).toBe('h2')
+      expect(await focusedName(auth)).toBe(text)
+    }
+    /** a picture from the camera, through the add tile's action sheet */
+    const photograph = async () => {
+      await tabTo(auth, /^添加图片$/)
+      await press('Enter')
+      await expect.poll(async () => (await app!.dialog())?.title).toBe('选择照片')
+      await press('Tab')
+      expect(await onDevice()).toBe('拍照')
+      await press('Enter')
+      // the add tile goes with the one picture allowed: the focus stands on the picture (named by its alt)
+      await expect.poll(() => auth.evaluate(() => document.activeElement?.getAttribute('alt'))).toBe('查看图片')
+    }
+
+    await tabTo(auth, /^同 意$/)
+    await press('Enter')
+    await heading('认证角色')
+    await tabTo(auth, /^认证角色/)
+    await press('Enter')
+    await expectWheel(auth, '认证角色', '药品经营企业')
+    await press('Enter')
+    await expect.poll(() => focusedName(auth)).toBe('认证角色 药品经营企业')
+    await tabTo(auth, /^单位名称$/, 1)
+    await app.page.keyboard.type('川南医药有限公司')
+    await tabTo(auth, /^下一步，完善个人信息$/, 1)
+    await press('Enter')
+
+    await heading('个人信息')
+    await tabTo(auth, /^真实姓名$/, 1)
+    await app.page.keyboard.type('赵宇')
+    await tabTo(auth, /^证件号码$/, 1)
+    await app.page.keyboard.type('510101199001011234')
+    await photograph()
+    await photograph()
+    await tabTo(auth, /^下一步，完善单位信息$/)
+    await press('Enter')
+
+    await heading('单位信息')
+    await tabTo(auth, /^信用代码$/)
+    await app.page.keyboard.type('91510100MA000000X1')
+    await photograph()
+    await tabTo(auth, /^提交审核$/)
+    await press('Enter')
+    await expect.poll(() => app!.toasts()).toContain('提交成功')
+    await heading('等待审核')
+  })
+})
