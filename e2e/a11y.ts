@@ -41,16 +41,11 @@ function allowed(screen: string, rule: string, node: { fg?: string; bg?: string 
   return rule === 'color-contrast' && GIVEN_COLOURS.some((pair) => pair.fg === node.fg?.toLowerCase() && pair.bg === node.bg?.toLowerCase())
 }
 
-/**
- * The levels that count: on a screen, moderate findings too (landmarks, headings, zoom); the
- * device page, the phone's native side, is held to the critical and serious ones.
- */
-const COUNTED_ON_SCREENS = new Set(['critical', 'serious', 'moderate'])
-const COUNTED_ON_DEVICE = new Set(['critical', 'serious'])
+/** the levels that count, on a screen and on the device page alike: moderate findings too (landmarks, headings, zoom) */
+const COUNTED = new Set(['critical', 'serious', 'moderate'])
 
 /** the counted findings in `frame` (the screen `screen`, else the device page), one line each, outside what the design gives */
 export async function axeFindings(frame: Frame, screen?: string): Promise<string[]> {
-  const counted = screen === undefined ? COUNTED_ON_DEVICE : COUNTED_ON_SCREENS
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE)
   const found = await frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
@@ -66,7 +61,7 @@ export async function axeFindings(frame: Frame, screen?: string): Promise<string
   })
   const lines: string[] = []
   for (const finding of found) {
-    if (!counted.has(finding.impact ?? '')) continue
+    if (!COUNTED.has(finding.impact ?? '')) continue
     const nodes = finding.nodes.filter((node) => !allowed(screen ?? '', finding.rule, node))
     for (const node of nodes) lines.push(`axe ${finding.rule} (${finding.impact}): ${finding.help} at ${node.target}${node.fg ? ` ${node.fg} on ${node.bg}` : ''}`)
   }

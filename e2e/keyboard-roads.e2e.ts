@@ -2,11 +2,10 @@
 // choosers, pickers and wheels and sent; a purchase plan written and sent; a list filtered through
 // its panel. After every step the test asserts where the focus stands.
 //
-// Each window is its own web view, and the phone gives the keyboard to the window on top. The
-// walk therefore starts with the keyboard in the screen's frame (its first control, the back
-// arrow, focused by the test, as a phone would give it), and again in a picker window when one
-// opens and in the form, on the row that opened it, when the picker is gone; everything in
-// between is keys. The device's own confirm is answered with its button focused and Enter.
+// Each window is its own web view, and the phone gives the keyboard to the window on top: on its
+// title when it opens, and back to the row that opened a picker window when that closes. The walk
+// is keys from the first to the last step; the test only gives the page the keyboard, as a click
+// into the phone would. The device's own confirm is answered with Tab to its button and Enter.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { catalogueOf } from '../server/areas/catalogue/catalogue'
@@ -27,12 +26,10 @@ function focusedRole(frame: Frame): Promise<string> {
   return frame.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName.toLowerCase() ?? '')
 }
 
-/** gives the keyboard to `frame`'s web view; with `start`, on its first control (the back arrow) */
-async function keyboardTo(frame: Frame, start = false): Promise<void> {
-  await frame.evaluate((first) => {
-    window.focus()
-    if (first) document.querySelector<HTMLElement>('button')?.focus()
-  }, start)
+/** the device has given the keyboard to the window `frame` as it opened: the focus stands on its title */
+async function focusOnTitle(frame: Frame, title: string): Promise<void> {
+  await expect.poll(() => frame.evaluate(() => document.activeElement?.tagName.toLowerCase())).toBe('h1')
+  expect(await focusedName(frame)).toBe(title)
 }
 
 /**
@@ -55,25 +52,21 @@ async function press(key: string): Promise<void> {
   await app!.page.keyboard.press(key)
 }
 
-/** in a picker window: Tab to its first row (past the bar, the search and the list box) and take it with Enter */
+/** in a picker window, from its title: Tab to its first row (past the search and the list box) and take it with Enter */
 async function pickByKeyboard(windowId: string): Promise<void> {
   const picker = await shown(app!, windowId)
   const first = picker.locator('.picker-page-lines').first()
   await first.waitFor()
-  await keyboardTo(picker)
+  await expect.poll(() => focusedRole(picker)).toBe('h1')
   const row = ((await first.textContent()) ?? '').trim()
-  expect(await tabTo(picker, new RegExp(`^${escape(row)}$`))).toEqual(['返回', expect.any(String), '搜索', '刷新', expect.any(String)])
+  expect(await tabTo(picker, new RegExp(`^${escape(row)}$`))).toEqual([expect.any(String), '搜索', '刷新', expect.any(String)])
   await press('Enter')
   await app!.page.waitForSelector(`iframe[name="${windowId}"]`, { state: 'detached' })
 }
 
-/**
- * The picker's window is gone: the keyboard goes back to the form, on the row that opened the
- * picker (the device hands a window's focus back; here the test does, as it gave it)
- */
-async function backTo(form: Frame, control: Locator): Promise<void> {
-  await keyboardTo(form)
-  await control.focus()
+/** the picker's window is gone: the device has given the keyboard back to the row that opened it */
+async function backOn(control: Locator): Promise<void> {
+  await expect.poll(() => control.evaluate((node) => node === document.activeElement)).toBe(true)
 }
 
 /** a pop-up wheel has the focus, named `name`, on the row `row` */
@@ -93,15 +86,14 @@ describe('forms and lists by keyboard', () => {
     await app.login('dist1')
     await app.device((device) => device.open({ url: 'warehouseinto/from-pro', id: 'from-pro' }))
     const form = await shown(app, 'from-pro')
-    await keyboardTo(form, true)
-    expect(await focusedName(form)).toBe('返回')
+    await focusOnTitle(form, '入库添加(生产企业)')
 
     // the manufacturer, from its picker window
-    await tabTo(form, /^生产企业/, 1)
+    expect(await tabTo(form, /^生产企业/)).toEqual([])
     expect(await focusedName(form)).toBe('生产企业 选择生产企业')
     await press('Enter')
     await pickByKeyboard('choose-producer')
-    await backTo(form, chooser(form, 'producer-input'))
+    await backOn(chooser(form, 'producer-input'))
     const producer = (await focusedName(form)).replace(/^生产企业 /, '')
     expect(producers.has(producer)).toBe(true)
 
@@ -136,7 +128,7 @@ describe('forms and lists by keyboard', () => {
     await tabTo(form, /^药品名称/, 1)
     await press('Enter')
     await pickByKeyboard('choose-drug')
-    await backTo(form, chooser(form, 'drug-name'))
+    await backOn(chooser(form, 'drug-name'))
     await expect.poll(() => focusedName(form)).not.toBe('药品名称 选择药品')
     await tabTo(form, /^规格$/, 1)
     await tabTo(form, /^批号$/, 1)
@@ -159,9 +151,9 @@ describe('forms and lists by keyboard', () => {
     await app.login('hosp1')
     await app.device((device) => device.open({ url: 'purchase/purchase-add', id: 'purchase-add' }))
     const form = await shown(app, 'purchase-add')
-    await keyboardTo(form, true)
+    await focusOnTitle(form, '发布采购计划单')
 
-    await tabTo(form, /^选择配送公司/, 1)
+    expect(await tabTo(form, /^选择配送公司/)).toEqual([])
     await press('Enter')
     await expect.poll(() => focusedRole(form)).toBe('listbox')
     expect(await focusedName(form)).toBe('选择配送公司')
@@ -174,7 +166,7 @@ describe('forms and lists by keyboard', () => {
     await tabTo(form, /^药品名称$/, 1)
     await press('Enter')
     await pickByKeyboard('choose-drug-purchase')
-    await backTo(form, form.locator('.drug-name'))
+    await backOn(form.locator('.drug-name'))
     await expect.poll(() => focusedName(form)).toBe('药品名称')
     expect(await form.locator('.drug-name').inputValue()).not.toBe('')
     await tabTo(form, /^采购数量$/, 2)
@@ -184,9 +176,13 @@ describe('forms and lists by keyboard', () => {
     await tabTo(form, /^提 交$/, 1)
     await press('Enter')
 
-    // the device's confirm, answered from its own button
+    // the device's confirm holds the focus on itself; Tab goes round its buttons
     await expect.poll(async () => (await app!.dialog())?.message).toBe('现在推送到配送公司吗?')
-    await app.page.locator('.tv-dialog-button', { hasText: '现在' }).focus()
+    const button = () => app!.page.evaluate(() => document.activeElement?.textContent)
+    await press('Tab')
+    expect(await button()).toBe('稍后')
+    await press('Tab')
+    expect(await button()).toBe('现在')
     await press('Enter')
     await expect.poll(() => app!.toasts()).toContain('操作成功')
     const [plan] = [...store.plans.values()].slice(before)
@@ -199,9 +195,9 @@ describe('forms and lists by keyboard', () => {
     await app.device((device) => device.open({ url: 'drug/net-drug', id: 'drug/net-drug' }))
     const list = await shown(app, 'drug/net-drug')
     await expect.poll(() => list.locator('.paged-list-row').count()).toBe(NET_DRUG_PAGE_SIZE)
-    await keyboardTo(list, true)
+    await focusOnTitle(list, '挂网药品查询')
 
-    await tabTo(list, /^筛选$/, 3)
+    expect(await tabTo(list, /^筛选$/)).toEqual(['药品通用名/生产企业名或首字母', '搜索'])
     await press('Enter')
     await expect.poll(() => focusedName(list)).toBe('关闭')
     await tabTo(list, /^医保/)
@@ -223,5 +219,104 @@ describe('forms and lists by keyboard', () => {
     await expect
       .poll(() => list.$$eval('.paged-list-row', (rows) => rows.map((row) => row.querySelector('.paged-list-line')?.textContent ?? '')))
       .toEqual(expected.map((drug) => `药品名称:${drug.generic_name}`))
+  })
+})
+
+describe('pop-ups by keyboard', () => {
+  it.each([
+    { what: "a drug's detail, on the frame of every detail pop-up", url: 'drug/net-drug', login: undefined, opener: /^药品名称:/, dialog: '药品详情', controls: ['关闭'] },
+    { what: 'a goods-in pop-up, closed by its own named icon', url: 'warehouseinto/group-allot', login: 'dist1', opener: /^新增集团内企业$/, dialog: '新增集团内企业', controls: ['关闭', '集团企业', expect.any(String), '提 交'] },
+  ])('$what: the focus goes in, Tab stays inside, Escape closes and the focus comes back', async ({ url, login, opener, dialog, controls }) => {
+    app = await startApp()
+    if (login) await app.login(login)
+    await app.device((device, id) => device.open({ url: id, id }), url)
+    const screen = await shown(app, url)
+    await expect.poll(() => focusedRole(screen)).toBe('h1')
+    await tabTo(screen, opener, 4)
+    const from = await focusedName(screen)
+    await press('Enter')
+
+    // the first control of the pop-up, then round its controls and back to the first
+    const box = screen.getByRole('dialog', { name: dialog })
+    await expect.poll(() => focusedName(screen)).toBe('关闭')
+    const inside = () => box.evaluate((node) => node.contains(document.activeElement))
+    const round: string[] = []
+    for (const step of controls) {
+      expect(await inside(), `the focus left the pop-up before ${String(step)}`).toBe(true)
+      round.push(await focusedName(screen))
+      await press('Tab')
+    }
+    expect(round).toEqual(controls)
+    expect(await focusedName(screen)).toBe('关闭')
+    await press('Shift+Tab')
+    expect(await focusedName(screen)).toBe(controls.at(-1))
+
+    await press('Escape')
+    await expect.poll(() => box.count()).toBe(0)
+    await expect.poll(() => focusedName(screen)).toBe(from)
+  })
+})
+
+describe('identity authentication by keyboard', () => {
+  it('a new-user application through its steps: each step takes the focus on its heading, each picture taken keeps it in its control', async () => {
+    app = await startApp()
+    await app.login('user1')
+    await app.device((device) => device.open({ url: 'my/auth', id: 'auth' }))
+    const auth = await shown(app, 'auth')
+    const onDevice = () => app!.page.evaluate(() => document.activeElement?.textContent)
+    // the method, asked by the device's confirm, which holds the focus
+    await expect.poll(async () => (await app!.dialog())?.title).toBe('选择认证方式')
+    await press('Tab')
+    expect(await onDevice()).toBe('新用户')
+    await press('Enter')
+    await focusOnTitle(auth, '身份认证')
+
+    const heading = async (text: string) => {
+      await expect.poll(() => focusedRole(auth)).toBe('h2')
+      expect(await focusedName(auth)).toBe(text)
+    }
+    /** a picture from the camera, through the add tile's action sheet */
+    const photograph = async () => {
+      await tabTo(auth, /^添加图片$/)
+      await press('Enter')
+      await expect.poll(async () => (await app!.dialog())?.title).toBe('选择照片')
+      await press('Tab')
+      expect(await onDevice()).toBe('拍照')
+      await press('Enter')
+      // the add tile goes with the one picture allowed: the focus stands on the picture (named by its alt)
+      await expect.poll(() => auth.evaluate(() => document.activeElement?.getAttribute('alt'))).toBe('查看图片')
+    }
+
+    await tabTo(auth, /^同 意$/)
+    await press('Enter')
+    await heading('认证角色')
+    await tabTo(auth, /^认证角色/)
+    await press('Enter')
+    await expectWheel(auth, '认证角色', '药品经营企业')
+    await press('Enter')
+    await expect.poll(() => focusedName(auth)).toBe('认证角色 药品经营企业')
+    await tabTo(auth, /^单位名称$/, 1)
+    await app.page.keyboard.type('川南医药有限公司')
+    await tabTo(auth, /^下一步，完善个人信息$/, 1)
+    await press('Enter')
+
+    await heading('个人信息')
+    await tabTo(auth, /^真实姓名$/, 1)
+    await app.page.keyboard.type('赵宇')
+    await tabTo(auth, /^证件号码$/, 1)
+    await app.page.keyboard.type('510101199001011234')
+    await photograph()
+    await photograph()
+    await tabTo(auth, /^下一步，完善单位信息$/)
+    await press('Enter')
+
+    await heading('单位信息')
+    await tabTo(auth, /^信用代码$/)
+    await app.page.keyboard.type('91510100MA000000X1')
+    await photograph()
+    await tabTo(auth, /^提交审核$/)
+    await press('Enter')
+    await expect.poll(() => app!.toasts()).toContain('提交成功')
+    await heading('等待审核')
   })
 })

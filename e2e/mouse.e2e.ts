@@ -140,7 +140,7 @@ describe('the device panel of a development server', () => {
     const stranger = await fetch(`${app.server.url}/__dev/sms-codes`)
     expect(await stranger.json()).toEqual([])
 
-    // every control of the panel is named and its texts are legible
+    // every control of the panel is named, its texts are legible, and the phone and the panel are the page's landmarks
     expect(await axeFindings(app.page.mainFrame())).toEqual([])
   })
 

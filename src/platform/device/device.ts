@@ -98,7 +98,11 @@ export class Device implements DeviceHost {
     // top of the screen and their headers leave room for the bar (20 px, 44 px on a notch iPhone).
     const statusHeight = parts.config.notch ? 44 : 20
     const immersed = true
-    const phone = el('div', `tv-phone tv-${parts.config.os === 'iOS' ? 'ios' : 'android'}${parts.config.notch ? ' tv-notch' : ''}`)
+    // the phone is the page's main landmark, the panel beside it the complementary one; the page's
+    // one heading names the app, for a screen reader only
+    const phone = el('main', `tv-phone tv-${parts.config.os === 'iOS' ? 'ios' : 'android'}${parts.config.notch ? ' tv-notch' : ''}`)
+    phone.setAttribute('aria-label', 'Phone')
+    const heading = el('h1', 'tv-phone-heading', 'Tavrolin')
     const status = el('div', 'tv-status')
     const area = el('div', 'tv-area')
     area.style.top = immersed ? '0' : `${statusHeight}px`
@@ -109,7 +113,7 @@ export class Device implements DeviceHost {
     this.backgroundNode.hidden = true
     this.backgroundNode.addEventListener('click', () => this.foreground())
     area.append(chromeLayer, viewsLayer)
-    phone.append(area, status, overlay, this.backgroundNode)
+    phone.append(heading, area, status, overlay, this.backgroundNode)
     parts.root.append(phone)
     this.phoneNode = phone
 

@@ -7,7 +7,7 @@
 // back key, and the focus goes back where it was once it is answered.
 import type { ActionSheetOptions, ConfirmOptions, DialogService, ToastOptions } from '../native'
 import { el } from './dom'
-import { focusedElement, moveFocus, type Focusable } from './focus'
+import { focusedElement, isLive, moveFocus, type Focusable } from './focus'
 import { promiseInto } from './realm'
 
 export type DialogKind = 'alert' | 'confirm' | 'actionSheet'
@@ -220,8 +220,10 @@ export class Dialogs {
     const back = this.returnTo
     this.returnTo = undefined
     if (this.phone) this.phone.behind.inert = false
-    // only when the focus went with the dialog: an answer may have put it elsewhere already
-    if (focusedElement() === null && !moveFocus(back)) this.phone?.lost()
+    // only when the focus went with the dialog (or stands in a window covered meanwhile): an answer
+    // may have put it elsewhere already
+    const now = focusedElement()
+    if ((now === null || !isLive(now)) && !moveFocus(back)) this.phone?.lost()
   }
 
   /** Tab and Shift+Tab go round the dialog's buttons; Escape is the phone's back key */

@@ -37,13 +37,26 @@ export function outermost(element: Element): Element | null {
 }
 
 /**
+ * Whether `element` can hold the focus: connected, and neither it nor a frame round it inert. A
+ * web view keeps its focused element when its window goes inert, so the page still reports a focus
+ * there that no key reaches.
+ */
+export function isLive(element: Element): boolean {
+  if (!element.isConnected) return false
+  for (let node: Element | null = element; node; node = node.ownerDocument.defaultView?.frameElement ?? null) {
+    if (node.closest('[inert]')) return false
+  }
+  return true
+}
+
+/**
  * Put the focus on `element`; true when it took it. An element that cannot take it (removed,
  * hidden, inert, or in an inert window) is left as it is.
  */
 export function moveFocus(element: Focusable | null | undefined): boolean {
   if (!element?.isConnected) return false
   element.focus({ preventScroll: true })
-  return focusedElement() === element
+  return focusedElement() === element && isLive(element)
 }
 
 const CONTROLS = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'

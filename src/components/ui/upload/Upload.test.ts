@@ -243,3 +243,17 @@ describe('a screen with the control and its picture list', () => {
     expect(list.list.value.map((picture) => picture.save)).toEqual(['ticket/p1.jpg'])
   })
 })
+
+describe('the focus as the list changes', () => {
+  it.each([
+    ['the add tile goes with the last picture allowed: the new picture', [], 1, '.upload-add', 1, '.upload-thumb'],
+    ['a delete icon goes with its picture: the add tile', pictures(2), 2, '.upload-item:last-child .upload-delete', 1, '.upload-add'],
+  ])('%s', async (_case, before, max, focused, after, expected) => {
+    const wrapper = mount(Upload, { props: { url: UPLOAD_URL, file: before, max }, attachTo: document.body })
+    wrapper.find<HTMLElement>(focused).element.focus()
+    await wrapper.setProps({ file: pictures(after) })
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find(expected).element)
+    wrapper.unmount()
+  })
+})
