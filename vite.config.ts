@@ -235,7 +235,7 @@ function compressedCopies(): Plugin {
 const RUNTIME = [
   /node_modules[\\/]@?vue[\\/]/,
   /node_modules[\\/]@vant[\\/]use[\\/]/,
-  /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables|config-provider|badge|icon|loading|overlay|popup|style)[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables|config-provider|badge|icon|loading|style)[\\/]/,
   /src[\\/](app|api|styles)[\\/]/,
   /src[\\/]components[\\/]ui[\\/](screen-header|submit-guard)[\\/]/,
   /plugin-vue:export-helper|vite[\\/]preload-helper/,
@@ -245,6 +245,10 @@ const DEVICE_ONLY = /src[\\/]platform[\\/]/
 // the screen page's entry boots the frame: it stays a file of its own, so that any other page that
 // loads the runtime (a benchmark's, say) does not boot a screen as well
 const SCREEN_ENTRY = /src[\\/]app[\\/]screen-main\.ts$/
+// the loaders of the screens that do not start with the app, with the list of files each needs: a
+// file of their own, loaded by a web view that is to show one of those screens
+const SCREEN_PAGES = /src[\\/]app[\\/]screen-pages\.ts$/
+const POPUP = /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|composables[\\/]use-(lock-scroll|lazy-render|scope-id)|utils[\\/]mount-component)[\\/.]/
 const NATIVE = /src[\\/]platform[\\/]native\.ts$/
 
 /**
@@ -286,10 +290,11 @@ export default defineConfig({
           groups: [
             {
               name: 'runtime',
-              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && !SCREEN_ENTRY.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
+              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && !SCREEN_ENTRY.test(id) && !SCREEN_PAGES.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
               priority: 20,
               includeDependenciesRecursively: false,
             },
+            { name: 'popup', test: (id) => POPUP.test(id), priority: 25, includeDependenciesRecursively: false },
             { name: 'launch', test: (id) => LAUNCH_ONLY.test(id), priority: 10 },
             // the bridge's types and errors, shared with the device page
             { name: 'native', test: (id) => NATIVE.test(id), priority: 30 },
