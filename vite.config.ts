@@ -248,6 +248,8 @@ const SCREEN_ENTRY = /src[\\/]app[\\/]screen-main\.ts$/
 // the loaders of the screens that do not start with the app, with the list of files each needs: a
 // file of their own, loaded by a web view that is to show one of those screens
 const SCREEN_PAGES = /src[\\/]app[\\/]screen-pages\.ts$/
+// the UI kit's pop-up and mask, and what only they use: many screens open one, no start-up window
+// does, so they are one file of their own beside the runtime
 const POPUP = /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|composables[\\/]use-(lock-scroll|lazy-render|scope-id)|utils[\\/]mount-component)[\\/.]/
 const NATIVE = /src[\\/]platform[\\/]native\.ts$/
 
