@@ -235,7 +235,7 @@ function compressedCopies(): Plugin {
 const RUNTIME = [
   /node_modules[\\/]@?vue[\\/]/,
   /node_modules[\\/]@vant[\\/]use[\\/]/,
-  /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables|config-provider|badge|icon|loading|style)[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](utils|locale|composables|config-provider|badge|icon|loading|overlay|popup|style)[\\/]/,
   /src[\\/](app|api|styles)[\\/]/,
   /src[\\/]components[\\/]ui[\\/](screen-header|submit-guard)[\\/]/,
   /plugin-vue:export-helper|vite[\\/]preload-helper/,
@@ -248,9 +248,6 @@ const SCREEN_ENTRY = /src[\\/]app[\\/]screen-main\.ts$/
 // the loaders of the screens that do not start with the app, with the list of files each needs: a
 // file of their own, loaded by a web view that is to show one of those screens
 const SCREEN_PAGES = /src[\\/]app[\\/]screen-pages\.ts$/
-// the UI kit's pop-up and mask, and what only they use: many screens open one, no start-up window
-// does, so they are one file of their own beside the runtime
-const POPUP = /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|composables[\\/]use-(lock-scroll|lazy-render|scope-id)|utils[\\/]mount-component)[\\/.]/
 const NATIVE = /src[\\/]platform[\\/]native\.ts$/
 
 /**
@@ -296,7 +293,6 @@ export default defineConfig({
               priority: 20,
               includeDependenciesRecursively: false,
             },
-            { name: 'popup', test: (id) => POPUP.test(id), priority: 25, includeDependenciesRecursively: false },
             { name: 'launch', test: (id) => LAUNCH_ONLY.test(id), priority: 10 },
             // the bridge's types and errors, shared with the device page
             { name: 'native', test: (id) => NATIVE.test(id), priority: 30 },
