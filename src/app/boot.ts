@@ -13,10 +13,10 @@ import { back } from './navigation'
 import { applyNotchFixes } from './notch'
 import Unavailable from './Unavailable.vue'
 
-// the launch page and the tab screens (TAB_SCREENS), which start with the app
-const startPages = import.meta.glob<{ default: Component }>(['../pages/home/index.vue', '../pages/html/{community,message,friend,my}.vue'])
-
 type PageModule = { default: Component }
+
+// the launch page and the tab screens (TAB_SCREENS), which start with the app
+const startPages = import.meta.glob<PageModule>(['../pages/home/index.vue', '../pages/html/{community,message,friend,my}.vue'])
 
 /** the screen's chunk loading, or undefined for a page path no file of the build shows */
 function loadPage(page: string): Promise<PageModule | undefined> | undefined {
