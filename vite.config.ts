@@ -245,6 +245,17 @@ const DEVICE_ONLY = /src[\\/]platform[\\/]/
 // the screen page's entry boots the frame: it stays a file of its own, so that any other page that
 // loads the runtime (a benchmark's, say) does not boot a screen as well
 const SCREEN_ENTRY = /src[\\/]app[\\/]screen-main\.ts$/
+// the loaders of the screens that do not start with the app, with the list of files each needs: a
+// file of their own, loaded by a web view that is to show one of those screens
+const SCREEN_PAGES = /src[\\/]app[\\/]screen-pages\.ts$/
+// the parts a form with pickers or pictures takes (the pickers and their wheels' keys, the pop-up
+// focus, the picture sections and uploads, the drug lines): one file, where each was a file of its
+// own and a goods-in form asked for some thirty as it opened; none of them starts with the app
+const FORMS = [
+  /src[\\/]components[\\/]ui[\\/](date-picker|option-picker|popup-focus|picture-section|upload)[\\/]/,
+  /src[\\/]components[\\/]features[\\/]drug-lines[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](picker|picker-group|date-picker|time-picker)[\\/]/,
+]
 const NATIVE = /src[\\/]platform[\\/]native\.ts$/
 
 /**
@@ -286,10 +297,11 @@ export default defineConfig({
           groups: [
             {
               name: 'runtime',
-              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && !SCREEN_ENTRY.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
+              test: (id) => !DEVICE_ONLY.test(id) && !LAUNCH_ONLY.test(id) && !SCREEN_ENTRY.test(id) && !SCREEN_PAGES.test(id) && RUNTIME.some((pattern) => pattern.test(id)),
               priority: 20,
               includeDependenciesRecursively: false,
             },
+            { name: 'forms', test: (id) => FORMS.some((pattern) => pattern.test(id)), priority: 15, includeDependenciesRecursively: false },
             { name: 'launch', test: (id) => LAUNCH_ONLY.test(id), priority: 10 },
             // the bridge's types and errors, shared with the device page
             { name: 'native', test: (id) => NATIVE.test(id), priority: 30 },

@@ -1,6 +1,7 @@
 // Boots one web view: connect to the device that owns this frame, bind the bridge,
 // then mount the screen named by `#page=` (every window loads the same page; what it shows stands
-// after the '#'). Screens are lazy chunks, one per page path.
+// after the '#'). Screens are lazy chunks, one per page path; the loaders of those that do not
+// start with the app are a file of their own (screen-pages.ts).
 // A spare web view (`#spare=1`) loads the runtime, then waits for the window that adopts it
 // and from then on stands at that window's address, as a fresh frame would.
 import { createApp, h, nextTick, type Component } from 'vue'
@@ -12,7 +13,17 @@ import { back } from './navigation'
 import { applyNotchFixes } from './notch'
 import Unavailable from './Unavailable.vue'
 
-const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+type PageModule = { default: Component }
+
+// the launch page and the tab screens (TAB_SCREENS), which start with the app
+const startPages = import.meta.glob<PageModule>(['../pages/home/index.vue', '../pages/html/{community,message,friend,my}.vue'])
+
+/** the screen's chunk loading, or undefined for a page path no file of the build shows */
+function loadPage(page: string): Promise<PageModule | undefined> | undefined {
+  if (!isScreenName(page)) return undefined
+  const file = `../pages/${page}.vue`
+  return startPages[file]?.() ?? import('./screen-pages').then(({ pages }) => pages[file]?.())
+}
 
 export async function boot(): Promise<void> {
   const query = new URLSearchParams(location.hash.slice(1))
@@ -30,11 +41,11 @@ export async function boot(): Promise<void> {
     page = assignment.page
   }
   // the screen's code loads while the device finishes starting; only a screen of the manifest loads
-  const loading = isScreenName(page) ? pages[`../pages/${page}.vue`]?.() : undefined
+  const loading = loadPage(page)
   await host.ready
   const native = host.connect(window)
   bindNative(native)
-  const component = loading === undefined ? Unavailable : (await loading).default
+  const component = (await loading)?.default ?? Unavailable
   const app = createApp(component)
   installAbandonHandling(app)
   // the back key closes the screen; a screen that needs another action installs it while mounting
