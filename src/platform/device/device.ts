@@ -267,8 +267,10 @@ export class Device implements DeviceHost {
     const outer = from ? outermost(from) : null
     if (from && outer && !record.container.contains(outer)) this.returns.set(record.id, from)
     else if (!from) this.returns.delete(record.id)
-    // after the other hooks of the paint (the waiting dialog of the opening closes first)
-    this.windows.whenPainted(record, () => queueMicrotask(() => this.focusWindow(record)))
+    // after the other hooks of the paint (the waiting dialog of the opening closes first), and in
+    // a task of its own: the screen marks itself painted just before the browser draws the frame,
+    // and a focus moved then would force the screen's first layout ahead of that drawing
+    this.windows.whenPainted(record, () => setTimeout(() => this.focusWindow(record), 0))
   }
 
   /**
