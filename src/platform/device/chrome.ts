@@ -379,7 +379,7 @@ export class Chrome implements OwnedSet {
       Object.assign(tab.style, { left: label.left ?? '0', width: label.width ?? '100%' })
       const icon = this.paintFont(glyph, '0', '100%')
       icon.setAttribute('aria-hidden', 'true')
-      tab.append(icon, this.paintFont(label, '0', '100%'), el('span', 'tv-nv-tab-note'))
+      tab.append(icon, this.paintFont(label, '0', '100%'), el('span', 'tv-nv-tab-note tv-unseen'))
       return tab
     })
     node.replaceChildren(...rects.map((item) => this.paintRect(item)), ...view.tabs)

@@ -74,8 +74,14 @@ describe('the spare web view', () => {
     const { device, spare } = await deviceWithSpare()
     const spares = () => [...root.querySelectorAll<HTMLIFrameElement>('iframe[src="about:blank#spare"]:not([name])')]
     const first = spare()!
-    // the second is made only once the first is warm
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // the second is made only once the first is warm: asked for meanwhile, it waits however long the phone stays idle
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] })
+    try {
+      device.windows.scheduleSpare()
+      vi.advanceTimersByTime(5000)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(spares()).toEqual([first])
     expect(device.windows.spareState()).toBe('warming')
     void device.spare(realmOf(first))

@@ -102,7 +102,7 @@ export class Device implements DeviceHost {
     // one heading names the app, for a screen reader only
     const phone = el('main', `tv-phone tv-${parts.config.os === 'iOS' ? 'ios' : 'android'}${parts.config.notch ? ' tv-notch' : ''}`)
     phone.setAttribute('aria-label', 'Phone')
-    const heading = el('h1', 'tv-phone-heading', 'Tavrolin')
+    const heading = el('h1', 'tv-unseen', 'Tavrolin')
     const status = el('div', 'tv-status')
     const area = el('div', 'tv-area')
     area.style.top = immersed ? '0' : `${statusHeight}px`

@@ -60,7 +60,7 @@ export class Dialogs {
     private readonly layer: HTMLElement,
     private readonly phone?: DialogPhone,
   ) {
-    this.spoken = el('div', 'tv-spoken')
+    this.spoken = el('div', 'tv-spoken tv-unseen')
     this.spoken.setAttribute('role', 'status')
     layer.append(this.spoken)
   }
