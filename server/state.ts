@@ -133,15 +133,15 @@ export class State {
     this.sessions.clear()
   }
 
-  /**
-   * The account for a login name or phone number and password, or null. Unknown names cost a hash
-   * as well, so a caller cannot tell them from wrong passwords.
-   */
   /** the account a login names by its name or its phone */
   accountByLogin(login: string): Account | undefined {
     return [...this.accounts.values()].find((row) => row.account === login || (row.phone !== '' && row.phone === login))
   }
 
+  /**
+   * The account for a login name or phone number and password, or null. Unknown names cost a hash
+   * as well, so a caller cannot tell them from wrong passwords.
+   */
   async checkLogin(login: string, password: string): Promise<Account | null> {
     const account = this.accountByLogin(login)
     const matches = await verifyPassword(password, account ? account.password : this.decoyHash)

@@ -13,7 +13,7 @@ import { alertBox, toast } from './ui'
 
 export type { ShareMessage, ShareService }
 
-/** the app's own logo among its resources, shown on a shared card */
+/** the app's own logo among its resources, the avatar of an account that has none */
 export const APP_LOGO = `${import.meta.env.BASE_URL}img/logo.png`
 
 /** the picture of a shared card: the app's logo among its own files, which the runtime resolves */

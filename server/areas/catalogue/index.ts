@@ -7,7 +7,7 @@ import { catalogueOf, matchesQuery, pageOf } from './catalogue'
 import { drugListRoutes, procurementDrugs } from './drug-lists'
 import { MAX_QUERY, NET_DRUG_PAGE_SIZE, netDrugFilter, pageIndexOf } from './net-drug-query'
 
-export { NET_DRUG_PAGE_SIZE, netDrugFilter, pageIndexOf }
+export { NET_DRUG_PAGE_SIZE, pageIndexOf }
 
 export const PICKER_PAGE_SIZE = 30
 

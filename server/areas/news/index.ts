@@ -4,7 +4,7 @@ import { defineArea, ok, type ServerContext } from '../../context'
 import { registerNewsArticles } from './articles'
 import { newsOf } from './store'
 
-export { newsOf, type NewsArticle } from './store'
+export { newsOf } from './store'
 
 function routes(ctx: ServerContext): void {
   registerNewsArticles(ctx)

@@ -166,7 +166,7 @@ export class Device implements DeviceHost {
     this.push.start()
     this.showSplash()
     const launch = this.windows.openLaunch()
-    this.windows.whenPainted(launch, () => queueMicrotask(() => this.focusWindow(launch)))
+    this.windows.whenPainted(launch, () => setTimeout(() => this.focusWindow(launch), 0))
     await this.secure.load()
     this.storage.adoptClearCopies(PROTECTED_KEYS)
   }

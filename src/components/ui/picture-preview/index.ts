@@ -1,2 +1,1 @@
-export { PREVIEW_GROUP_ATTRIBUTE, previewGroup } from './previewGroup'
-export { showPreview } from './previewGroup'
+export { PREVIEW_GROUP_ATTRIBUTE, previewGroup, showPreview } from './previewGroup'
